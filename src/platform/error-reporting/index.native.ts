@@ -1,0 +1,5 @@
+import { createSentryReporter } from './sentry-reporter';
+
+export type * from './types';
+
+export const createErrorReporter = () => createSentryReporter({ enableNative: true });

@@ -1,0 +1,40 @@
+/** Extra context sent with an error report: a text, or key-value pairs. */
+export type ErrorHint = string | Readonly<Record<string, string>>;
+
+/** The part of an error event that the app's own hooks look at or change. */
+export interface ReportEvent {
+  tags?: Record<string, string | number | boolean | bigint | symbol | null | undefined>;
+}
+
+export interface ErrorReportingOptions {
+  readonly dsn: string;
+  readonly release: string;
+  /** Share of error events that are sent, from 0 to 1. */
+  readonly sampleRate: number;
+  readonly beforeSend: <E extends ReportEvent>(event: E, hint: ErrorHint | undefined) => E | null;
+}
+
+export interface ErrorScope {
+  readonly userId: string;
+  readonly tags: Readonly<Record<string, string>>;
+}
+
+/** Navigation state changes, reported as breadcrumbs. */
+export interface NavigationBreadcrumb {
+  readonly from: string | undefined;
+  readonly to: string | undefined;
+  readonly action: 'push' | 'pop';
+}
+
+/** The error-reporting client as the app uses it. */
+export interface ErrorReporter {
+  /**
+   * Starts the client (it reports uncaught errors from then on), then calls `appRunner`.
+   * Completes once both have run.
+   */
+  init(options: ErrorReportingOptions, appRunner: () => void): Promise<void>;
+  configureScope(scope: ErrorScope): void;
+  /** Sends one report; completes when the report has been handed to the transport. */
+  captureException(error: unknown, hint?: ErrorHint): Promise<void>;
+  addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
+}

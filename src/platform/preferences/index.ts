@@ -1,0 +1,2 @@
+export type * from './types';
+export { createAsyncStoragePreferences as createPreferenceStore } from './async-storage-preferences';
