@@ -310,6 +310,11 @@ def compose_melody(rng, style, prog, scale, root):
     return bars
 
 
+def fit(length, target):
+    """How far a length is from the target, keeping tracks within 20 to 39 s."""
+    return abs(length - target) + (0 if 20 <= length <= 39 else 1000)
+
+
 def render(playlist, track, out_path):
     style = STYLES[playlist - 1]
     i = track - 1
@@ -330,9 +335,11 @@ def render(playlist, track, out_path):
     # first), whole passes of the progression under the tune, then one held
     # tonic bar that rings out through the tail.
     plen = len(prog) * style["bars_per_chord"]
-    intro = 1 if bar_len > 3 else 2
     tail = 2.5
-    passes = max(1, round((seconds - tail - (intro + 1) * bar_len) / (plen * bar_len)))
+    intro, passes = min(
+        ((i, k) for i in (1, 2, 3) for k in (1, 2, 3, 4) if i == 1 or i * bar_len <= 8),
+        key=lambda c: fit(((c[0] + c[1] * plen + 1) * bar_len + tail), seconds),
+    )
     bars = intro + passes * plen
     mix = Mix((bars + 1) * bar_len + tail)
 
