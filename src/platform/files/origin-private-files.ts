@@ -1,3 +1,4 @@
+import { MemoryTemporaryFiles } from './memory-files';
 import { ObjectUrlCache } from './object-urls';
 import { checkFileName, pathOfFileAddress, type TemporaryFiles } from './types';
 
@@ -51,4 +52,20 @@ export async function writableOriginPrivateRoot(): Promise<FileSystemDirectoryHa
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The browser's temporary files: the origin-private file system, or memory where the browser
+ * cannot write there (private windows, older engines).
+ */
+export function createBrowserTemporaryFiles(): TemporaryFiles {
+  let backend: Promise<TemporaryFiles> | undefined;
+  const resolve = () =>
+    (backend ??= writableOriginPrivateRoot().then((root) =>
+      root === undefined ? new MemoryTemporaryFiles() : new OriginPrivateTemporaryFiles(root),
+    ));
+  return {
+    write: async (name, bytes) => (await resolve()).write(name, bytes),
+    displayUrl: async (address) => (await resolve()).displayUrl(address),
+  };
 }
