@@ -18,13 +18,21 @@ import type { Unsubscribe } from './streams';
  */
 export class PlatformMediaSessionService implements MediaSessionService {
   private detach: Unsubscribe | undefined;
+  private sessionReady: Promise<void> | undefined;
 
+  /**
+   * `prepareSession` runs once, before the first handler: the platform's audio session must allow
+   * background playback before anything plays (expo-audio: `configureAudioSession`).
+   */
   constructor(
     private readonly port: MediaSessionPort,
     private readonly now: () => number = Date.now,
+    private readonly prepareSession: () => Promise<void> = async () => undefined,
   ) {}
 
   async start<H extends AudioHandler>(build: () => H, config: AudioServiceConfig): Promise<H> {
+    this.sessionReady ??= this.prepareSession();
+    await this.sessionReady;
     const handler = build();
     this.detach?.();
     this.detach = this.mirror(handler, config);

@@ -105,6 +105,21 @@ it('reports the position as of now while playing', async () => {
   expect(port.playback?.position).toBe(2_000_000);
 });
 
+it('prepares the audio session once, before the first handler', async () => {
+  const prepare = jest.fn(async () => undefined);
+  const service = new PlatformMediaSessionService(new FakeMediaSession(), Date.now, prepare);
+  const build = () =>
+    new PlaylistAudioHandler(
+      new ActivePlaylistHolder(),
+      0,
+      tracks,
+      createPlaylistEngine<TrackItem>({ createPlayer: new FakeAudioWorld().factory }),
+    );
+  await service.start(build, AUDIO_SERVICE_CONFIG);
+  await service.start(build, AUDIO_SERVICE_CONFIG);
+  expect(prepare).toHaveBeenCalledTimes(1);
+});
+
 it('a newer handler takes over the session from the earlier one', async () => {
   const { port, service, handler: first } = await started();
   const world = new FakeAudioWorld();
