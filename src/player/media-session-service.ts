@@ -31,7 +31,11 @@ export class PlatformMediaSessionService implements MediaSessionService {
   ) {}
 
   async start<H extends AudioHandler>(build: () => H, config: AudioServiceConfig): Promise<H> {
-    this.sessionReady ??= this.prepareSession();
+    // A failed preparation is tried again at the next start rather than failing every start.
+    this.sessionReady ??= this.prepareSession().catch((failure: unknown) => {
+      this.sessionReady = undefined;
+      throw failure;
+    });
     await this.sessionReady;
     const handler = build();
     this.detach?.();
