@@ -58,15 +58,30 @@ export async function launchBrowser() {
   });
 }
 
+/** Host of the reporting endpoint in this build's settings (.env). */
+export const REPORTING_HOST = 'api.tonvela.example';
+
 /**
- * A fresh page that records console errors and uncaught page errors. Requests that would leave
- * this machine are answered with a network failure, as on a phone without a connection.
+ * A fresh page that records console errors and uncaught page errors. The reporting endpoint is
+ * played by the test (it answers `reportingAnswer` and records each request in `reports`); any
+ * other request that would leave this machine fails, as on a phone without a connection.
  */
-export async function openPage(browser, baseUrl, path = '/') {
+export async function openPage(browser, baseUrl, path = '/', { reportingAnswer = '{}' } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const reports = [];
   await context.route(
     (url) => !url.href.startsWith(baseUrl),
-    (route) => route.abort('internetdisconnected'),
+    (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname !== REPORTING_HOST) return route.abort('internetdisconnected');
+      reports.push(url);
+      return route.fulfill({
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        contentType: 'application/json',
+        body: reportingAnswer,
+      });
+    },
   );
   const page = await context.newPage();
   const errors = [];
@@ -75,5 +90,14 @@ export async function openPage(browser, baseUrl, path = '/') {
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(baseUrl + path);
-  return { page, context, errors };
+  return { page, context, errors, reports };
+}
+
+/** Waits until `check` returns true, or fails after `timeoutMs`. */
+export async function until(check, what, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }

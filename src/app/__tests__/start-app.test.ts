@@ -22,6 +22,14 @@ function fakePorts() {
     },
     locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
     registerRoot: jest.fn(() => calls.push('ui')),
+    createReporter: jest.fn((_settings, pacing) => {
+      calls.push(`reporter ${pacing.minInterval}`);
+      return {
+        settings: { enabled: true },
+        remoteAdsEnabled: true,
+        sendImpressionReport: async () => {},
+      };
+    }),
   };
   return { deps, calls, errorReporter };
 }
@@ -30,7 +38,7 @@ describe('start-up', () => {
   it('loads preferences, starts error reporting, runs the UI, then sets the scope', async () => {
     const { deps, calls, errorReporter } = fakePorts();
     const services = await startApp(deps);
-    expect(calls).toEqual(['preferences', 'init', 'ui', 'scope']);
+    expect(calls).toEqual(['preferences', 'init', 'reporter 120000', 'ui', 'scope']);
     const [options] = (errorReporter.init as jest.Mock).mock.calls[0];
     expect(options.release).toBe('com.lumbrio.app+1.0.0+1002@2.78.1');
     expect(services.activePlaylist.current).toBe('');
