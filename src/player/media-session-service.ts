@@ -28,6 +28,13 @@ export class PlatformMediaSessionService implements MediaSessionService {
     private readonly port: MediaSessionPort,
     private readonly now: () => number = Date.now,
     private readonly prepareSession: () => Promise<void> = async () => undefined,
+    /**
+     * Turns an item's "file:///" picture address into one the platform can show (a blob URL in
+     * the browser, an escaped file URL on the phone).
+     */
+    private readonly resolveArtwork: (address: string) => Promise<string | undefined> = async (
+      address,
+    ) => address,
   ) {}
 
   async start<H extends AudioHandler>(build: () => H, config: AudioServiceConfig): Promise<H> {
@@ -66,14 +73,22 @@ export class PlatformMediaSessionService implements MediaSessionService {
     };
     const pushItem = () => {
       if (!foreground) return;
-      this.port.setNowPlaying(
-        item && {
-          title: item.title,
-          artist: item.artist,
-          album: item.album,
-          artworkUri: item.artUri,
-        },
-      );
+      const shown = item;
+      const publish = (artworkUri: string | undefined) => {
+        // A picture resolved after the item changed belongs to the old item: drop it.
+        if (!foreground || shown !== item) return;
+        this.port.setNowPlaying(
+          shown && { title: shown.title, artist: shown.artist, album: shown.album, artworkUri },
+        );
+      };
+      if (!shown?.artUri) {
+        publish(undefined);
+        return;
+      }
+      this.resolveArtwork(shown.artUri).then(publish, (failure: unknown) => {
+        debugLog(`Artwork could not be shown: ${String(failure)}`);
+        publish(undefined);
+      });
     };
 
     const subscriptions = [

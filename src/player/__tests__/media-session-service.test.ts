@@ -16,13 +16,13 @@ const tracks: TrackItem[] = Array.from({ length: 6 }, (_, i) => ({
   playable: true,
 }));
 
-async function started() {
+async function started(resolveArtwork?: (address: string) => Promise<string | undefined>) {
   const world = new FakeAudioWorld();
   world.defaultDuration = 200;
   const port = new FakeMediaSession();
   const holder = new ActivePlaylistHolder();
   let clock = 1_000_000;
-  const service = new PlatformMediaSessionService(port, () => clock);
+  const service = new PlatformMediaSessionService(port, () => clock, undefined, resolveArtwork);
   const handler = await service.start(
     () =>
       new PlaylistAudioHandler(
@@ -59,6 +59,22 @@ it('follows the picture and the playing state', async () => {
   expect(port.nowPlaying?.artworkUri).toBe('file:////tmp/imageSong 3.jpg');
   await handler.play();
   expect(port.playback?.playing).toBe(true);
+});
+
+it('shows pictures through the platform resolver and drops one resolved too late', async () => {
+  const pending = new Map<string, (url: string) => void>();
+  const { port, handler } = await started(
+    (address) => new Promise((resolve) => pending.set(address, resolve)),
+  );
+  await handler.customAction('loadBackgroundImage', { path: 'file:////imageSong 3.jpg' });
+  await handler.skipToQueueItem(4);
+  await flush();
+  await handler.customAction('loadBackgroundImage', { path: 'file:////imageSong 4.jpg' });
+  pending.get('file:////imageSong 4.jpg')?.('blob:song-4');
+  await flush();
+  pending.get('file:////imageSong 3.jpg')?.('blob:song-3');
+  await flush();
+  expect(port.nowPlaying).toMatchObject({ title: 'Song 4', artworkUri: 'blob:song-4' });
 });
 
 it.each([
