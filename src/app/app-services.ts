@@ -1,4 +1,5 @@
 import type { AppDescription } from './description';
+import { AudioHandlerSlot } from '../player/audio-handler-slot';
 import { ActivePlaylistHolder } from '../shell/active-playlist-holder';
 import type { NavigatorObserver } from '../shell/navigation/navigator-observer';
 import { RouteObserver } from '../shell/navigation/standard-observers';
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly preferences: PreferenceStore;
   readonly locale: LocaleService;
   readonly activePlaylist: ActivePlaylistHolder;
+  /** Holds the one background handler, which outlives the player screens. */
+  readonly audioHandlerSlot: AudioHandlerSlot;
   readonly routeObserver: RouteObserver;
   /** Navigator observers that sit between the error reporter's and the route observer. */
   readonly routeTrackers: readonly NavigatorObserver[];
@@ -35,6 +38,7 @@ export function createAppServices(
     description,
     ...ports,
     activePlaylist: new ActivePlaylistHolder(),
+    audioHandlerSlot: new AudioHandlerSlot(),
     routeObserver: new RouteObserver(),
     routeTrackers: [],
   };
