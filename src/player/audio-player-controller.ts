@@ -68,7 +68,8 @@ export interface AudioPlayerControllerPorts {
   readonly buildTracks?: TrackBuilder;
 }
 
-type SubscriptionKind = 'activePlaylist' | 'itemQueueState' | 'playing' | 'duration' | 'position';
+type SubscriptionKind =
+  'activePlaylist' | 'itemQueueState' | 'playing' | 'duration' | 'position' | 'error';
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -338,6 +339,7 @@ export class AudioPlayerController {
         this.subscribeItemQueueState(handler);
         this.subscribeDuration(handler);
         this.subscribePosition(handler);
+        this.subscribeErrors(handler);
       }
       this.playOn(handler);
       if (!this.closed) this.subscribePlaying(handler);
@@ -359,6 +361,8 @@ export class AudioPlayerController {
       this.subscribeCoverArt(handler);
       this.subscribeDuration(handler);
       this.subscribePosition(handler);
+      // A screen reopened on a playing handler must still see its playback errors.
+      this.subscribeErrors(handler);
     }
     this.publish({ isActive: true });
   }
@@ -452,6 +456,16 @@ export class AudioPlayerController {
       handler.positions.subscribe((position) => {
         if (!this.lastTrackEnded) this.checkLastTrackEnd(handler, position);
         this.publish({ position });
+      }),
+    );
+  }
+
+  private subscribeErrors(handler: AudioHandler): void {
+    this.subscribe(
+      'error',
+      handler.errors.subscribe((error) => {
+        send(handler.customAction('handleError', { error }), 'handleError');
+        this.publish({ status: ActivePlayerStatus.error, error });
       }),
     );
   }

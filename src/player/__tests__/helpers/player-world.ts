@@ -100,12 +100,44 @@ export function countSubscriptions(handler: AudioHandler): () => number {
   return () => live;
 }
 
+export interface HandlerCall {
+  readonly name: string;
+  readonly args: unknown[];
+}
+
+/** Records every call made on the handler's commands, whatever handler it is. */
+export function recordCommands(handler: AudioHandler): HandlerCall[] {
+  const calls: HandlerCall[] = [];
+  const commands = [
+    'play',
+    'pause',
+    'seek',
+    'stop',
+    'setSpeed',
+    'setRepeatMode',
+    'setShuffleMode',
+    'skipToQueueItem',
+    'skipToNext',
+    'skipToPrevious',
+    'customAction',
+  ] as const;
+  for (const name of commands) {
+    const original = (handler[name] as (...args: unknown[]) => Promise<void>).bind(handler);
+    (handler as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      calls.push({ name, args });
+      return original(...args);
+    };
+  }
+  return calls;
+}
+
 export interface PlayerWorld<H extends AudioHandler> {
   readonly holder: ActivePlaylistHolder;
   readonly slot: AudioHandlerSlot;
   readonly mediaSession: FakeMediaSession;
   readonly handlers: H[];
   readonly subscriptionCounts: Map<AudioHandler, () => number>;
+  readonly commands: Map<AudioHandler, HandlerCall[]>;
   readonly coverArts: FakeCoverArt[];
   controller(route: string, buildTracks?: TrackBuilder): AudioPlayerController;
 }
@@ -118,10 +150,12 @@ export function createPlayerWorld<H extends AudioHandler>(
   const mediaSession = new FakeMediaSession();
   const handlers: H[] = [];
   const subscriptionCounts = new Map<AudioHandler, () => number>();
+  const commands = new Map<AudioHandler, HandlerCall[]>();
   const coverArts: FakeCoverArt[] = [];
   const createHandler: AudioHandlerFactory = (...args) => {
     const handler = makeHandler(...args);
     subscriptionCounts.set(handler, countSubscriptions(handler));
+    commands.set(handler, recordCommands(handler));
     handlers.push(handler);
     return handler;
   };
@@ -132,6 +166,7 @@ export function createPlayerWorld<H extends AudioHandler>(
     mediaSession,
     handlers,
     subscriptionCounts,
+    commands,
     coverArts,
     controller: (route, buildTracks) =>
       new AudioPlayerController(route, holder, {
