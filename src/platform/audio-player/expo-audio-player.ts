@@ -1,0 +1,166 @@
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
+
+import { EventStream, ReplayStream } from '../../player/streams';
+import type { BundledAssetResolver } from './bundled-asset-resolver';
+import {
+  AudioLoadError,
+  AudioPlaybackError,
+  type AudioPlayerFactory,
+  type AudioPlayerPort,
+  type AudioPlayerStatus,
+} from './types';
+
+const LOAD_TIMEOUT_MS = 20_000;
+const STATUS_INTERVAL_MS = 250;
+
+/** Reads the "means to play" flag; the platforms differ in what their status field says. */
+export type PlayingFlagReader = (player: AudioPlayer, status: AudioStatus) => boolean;
+
+/**
+ * The player that last started playing. The phone's lock-screen controls belong to one platform
+ * player at a time, so the media session follows this one.
+ */
+class LeadPlayerTracker {
+  private readonly stream = new ReplayStream<AudioPlayer | undefined>(undefined);
+  get current(): AudioPlayer | undefined {
+    return this.stream.value;
+  }
+  subscribe(listener: (player: AudioPlayer | undefined) => void): () => void {
+    return this.stream.subscribe(listener);
+  }
+  set(player: AudioPlayer | undefined): void {
+    if (this.stream.value !== player) this.stream.emit(player);
+  }
+  releasing(player: AudioPlayer): void {
+    if (this.stream.value === player) this.stream.emit(undefined);
+  }
+}
+
+export const leadPlayer = new LeadPlayerTracker();
+
+class ExpoAudioPlayer implements AudioPlayerPort {
+  readonly status = new ReplayStream<AudioPlayerStatus>();
+  readonly errors = new EventStream<Error>();
+  private player: AudioPlayer | undefined;
+  private address = '';
+  private released = false;
+  private rate = 1;
+  private volume = 1;
+
+  constructor(
+    private readonly resolver: BundledAssetResolver,
+    private readonly playingOf: PlayingFlagReader,
+  ) {}
+
+  async load(address: string): Promise<void> {
+    if (this.player || this.released) throw new AudioLoadError(address, 'player already used');
+    this.address = address;
+    const uri = await this.resolver.resolve(address);
+    if (this.released) throw new AudioLoadError(address, 'released while loading');
+    const player = createAudioPlayer(uri, { updateInterval: STATUS_INTERVAL_MS });
+    this.player = player;
+    player.volume = this.volume;
+    await new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const settle = (failure?: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (failure) reject(failure);
+        else resolve();
+      };
+      const timer = setTimeout(
+        () => settle(new AudioLoadError(address, 'timed out')),
+        LOAD_TIMEOUT_MS,
+      );
+      player.addListener('playbackStatusUpdate', (status) => {
+        if (status.error) {
+          if (!settled) settle(new AudioLoadError(address, status.error));
+          else this.errors.emit(new AudioPlaybackError(address, status.error));
+          return;
+        }
+        this.status.emit(this.toStatus(player, status));
+        if (status.isLoaded) settle();
+      });
+      if (player.isLoaded) settle();
+    }).catch((failure: unknown) => {
+      this.release();
+      throw failure;
+    });
+    if (this.rate !== 1) player.setPlaybackRate(this.rate);
+  }
+
+  play(): void {
+    if (!this.player) return;
+    this.player.play();
+    leadPlayer.set(this.player);
+  }
+
+  pause(): void {
+    this.player?.pause();
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    await this.player?.seekTo(Math.max(0, seconds));
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    this.player?.setPlaybackRate(rate, 'high');
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    if (this.player) this.player.volume = this.volume;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    const player = this.player;
+    this.player = undefined;
+    if (!player) return;
+    leadPlayer.releasing(player);
+    try {
+      player.pause();
+      player.remove();
+    } catch {
+      // A player the platform already dropped needs no freeing.
+    }
+  }
+
+  private toStatus(player: AudioPlayer, status: AudioStatus): AudioPlayerStatus {
+    return {
+      loaded: status.isLoaded,
+      playing: status.didJustFinish ? false : this.playingOf(player, status),
+      currentTime: status.currentTime,
+      duration: Number.isFinite(status.duration) && status.duration > 0 ? status.duration : 0,
+      buffering: status.isBuffering,
+      didJustFinish: status.didJustFinish,
+    };
+  }
+}
+
+export function createExpoAudioPlayerFactory(
+  resolver: BundledAssetResolver,
+  playingOf: PlayingFlagReader,
+): AudioPlayerFactory {
+  return () => new ExpoAudioPlayer(resolver, playingOf);
+}
+
+/**
+ * Background playback, sound in silent mode, and exclusive focus (the lock-screen controls attach
+ * only to a player that does not mix with others).
+ */
+export async function configureAudioSession(): Promise<void> {
+  await setAudioModeAsync({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+  });
+}

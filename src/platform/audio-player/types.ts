@@ -1,0 +1,57 @@
+import type { Stream } from '../../player/streams';
+
+/** What one player reports about its single source. Times are seconds, as the platform gives them. */
+export interface AudioPlayerStatus {
+  readonly loaded: boolean;
+  /** Whether the player means to play (it stays true while it buffers). */
+  readonly playing: boolean;
+  readonly currentTime: number;
+  /** 0 while unknown. */
+  readonly duration: number;
+  readonly buffering: boolean;
+  /** True on the update that reports the end of the source. */
+  readonly didJustFinish: boolean;
+}
+
+/** A source that could not be opened or decoded. */
+export class AudioLoadError extends Error {
+  constructor(
+    readonly address: string,
+    detail: string,
+  ) {
+    super(`Could not load ${address}: ${detail}`);
+    this.name = 'AudioLoadError';
+  }
+}
+
+/** A source that failed while it played. */
+export class AudioPlaybackError extends Error {
+  constructor(
+    readonly address: string,
+    detail: string,
+  ) {
+    super(`Playback of ${address} failed: ${detail}`);
+    this.name = 'AudioPlaybackError';
+  }
+}
+
+/** One platform player holding one source. */
+export interface AudioPlayerPort {
+  /** Opens the source; completes once it can play, fails with an `AudioLoadError`. Call once. */
+  load(address: string): Promise<void>;
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): Promise<void>;
+  setRate(rate: number): void;
+  setVolume(volume: number): void;
+  /** Frees the platform player; the object is unusable afterwards. */
+  release(): void;
+  readonly status: Stream<AudioPlayerStatus>;
+  /** Failures after a successful load (`AudioPlaybackError`). */
+  readonly errors: Stream<Error>;
+}
+
+export type AudioPlayerFactory = () => AudioPlayerPort;
+
+/** The map of bundled files: description path -> bundler module id. */
+export type BundledAssetMap = Readonly<Record<string, number>>;

@@ -1,0 +1,517 @@
+import type {
+  AudioPlayerFactory,
+  AudioPlayerPort,
+  AudioPlayerStatus,
+} from '../../platform/audio-player/types';
+import type { Micros } from '../audio-handler';
+import { EventStream, ReplayStream } from '../streams';
+import { randomOrder } from './sources';
+import {
+  EngineFailure,
+  EngineState,
+  type EngineSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type PlaylistEngine,
+  type SequenceState,
+} from './types';
+
+export interface EngineOptions {
+  readonly createPlayer: AudioPlayerFactory;
+  /** Uniform in [0, 1); tests pass a seeded one. */
+  readonly random?: () => number;
+  readonly now?: () => number;
+}
+
+const MICROS_PER_SECOND = 1_000_000;
+const toMicros = (seconds: number): Micros => Math.round(seconds * MICROS_PER_SECOND);
+const toSeconds = (micros: Micros): number => micros / MICROS_PER_SECOND;
+
+/** A child's platform player and what it last said. */
+interface Prepared<Tag> {
+  readonly source: EngineSource<Tag>;
+  readonly player: AudioPlayerPort;
+  readonly ready: Promise<void>;
+  state: 'loading' | 'ready' | 'failed';
+  lastStatus: AudioPlayerStatus | undefined;
+  lastPlaying: boolean;
+  /** Set once its end was handled, so a repeated end report does not skip twice. */
+  finished: boolean;
+  readonly unsubscribe: (() => void)[];
+}
+
+type Activation<Tag> = { ok: true } | { ok: false; failure?: EngineFailure<Tag> };
+
+/**
+ * The playlist engine: children play one after the other, one platform player per child, and only
+ * the current child and the one that follows it hold a player.
+ */
+export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
+  readonly playbackEvents: ReplayStream<PlaybackEvent>;
+  readonly currentIndex = new ReplayStream<number | undefined>(undefined);
+  readonly sequenceState: ReplayStream<SequenceState<Tag>>;
+  readonly durations = new ReplayStream<Micros | undefined>(undefined);
+  readonly positions = new EventStream<Micros>();
+  readonly errors = new EventStream<EngineFailure<Tag>>();
+
+  private readonly createPlayer: AudioPlayerFactory;
+  private readonly random: () => number;
+  private readonly now: () => number;
+
+  private sources: readonly EngineSource<Tag>[] = [];
+  private order: number[] = [];
+  private index: number | undefined;
+  private state = EngineState.idle;
+  private isPlaying = false;
+  private position: Micros = 0;
+  private duration: Micros | undefined;
+  private speed = 1;
+  private loop: LoopMode = 'off';
+  private shuffled = false;
+  private disposed = false;
+  /** Bumped by every change of the current child, so stale awaits give up. */
+  private activation = 0;
+  private readonly prepared = new Map<EngineSource<Tag>, Prepared<Tag>>();
+
+  constructor(options: EngineOptions) {
+    this.createPlayer = options.createPlayer;
+    this.random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
+    this.playbackEvents = new ReplayStream(this.snapshot());
+    this.sequenceState = new ReplayStream(this.sequenceSnapshot());
+  }
+
+  get playing(): boolean {
+    return this.isPlaying;
+  }
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+  get shuffleEnabled(): boolean {
+    return this.shuffled;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.order;
+  }
+  get nextIndex(): number | undefined {
+    return this.neighbour(+1);
+  }
+  get previousIndex(): number | undefined {
+    return this.neighbour(-1);
+  }
+  get hasNext(): boolean {
+    return this.nextIndex !== undefined;
+  }
+  get hasPrevious(): boolean {
+    return this.previousIndex !== undefined;
+  }
+
+  async load(sources: readonly EngineSource<Tag>[], startIndex: number, position: Micros) {
+    this.assertLive();
+    if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= sources.length) {
+      throw new RangeError(`Start index ${startIndex} is outside 0..${sources.length - 1}`);
+    }
+    this.activation++;
+    this.discardAll();
+    this.sources = Object.freeze([...sources]);
+    this.order = this.shuffled
+      ? randomOrder(sources.length, this.random, startIndex)
+      : this.sources.map((_, i) => i);
+    this.publishSequence();
+    // A failed load leaves the wish to play standing, so a retry that succeeds plays on.
+    const result = await this.activate(startIndex, Math.max(0, position), true);
+    if (!result.ok && result.failure) throw result.failure;
+  }
+
+  async play() {
+    if (this.disposed || this.isPlaying) return;
+    this.isPlaying = true;
+    this.publishEvent();
+    const current = this.currentPrepared();
+    if (current?.state === 'ready') {
+      if (this.state !== EngineState.completed) current.player.play();
+    } else if (this.state === EngineState.idle && this.index !== undefined) {
+      await this.activateOrReport(this.index, this.position);
+    }
+  }
+
+  async pause() {
+    if (this.disposed || !this.isPlaying) return;
+    this.isPlaying = false;
+    this.currentPrepared()?.player.pause();
+    this.publishEvent();
+  }
+
+  async stop() {
+    if (this.disposed) return;
+    this.activation++;
+    this.isPlaying = false;
+    this.discardAll();
+    this.state = EngineState.idle;
+    this.publishEvent();
+  }
+
+  async seek(position: Micros) {
+    if (this.disposed || this.index === undefined) return;
+    const target = Math.max(0, Number.isFinite(position) ? position : 0);
+    const current = this.currentPrepared();
+    this.position = target;
+    if (current?.state === 'ready') {
+      current.finished = false;
+      await current.player.seekTo(toSeconds(target));
+      if (this.state === EngineState.completed) {
+        this.state = EngineState.ready;
+        if (this.isPlaying) current.player.play();
+      }
+    }
+    this.positions.emit(this.position);
+    this.publishEvent();
+  }
+
+  async seekToIndex(index: number, position: Micros = 0) {
+    if (this.disposed) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
+      throw new RangeError(`Index ${index} is outside 0..${this.sources.length - 1}`);
+    }
+    await this.activateOrReport(index, Math.max(0, position));
+  }
+
+  async seekToNext() {
+    const next = this.nextIndex;
+    if (next !== undefined) await this.seekToIndex(next);
+  }
+
+  async seekToPrevious() {
+    const previous = this.previousIndex;
+    if (previous !== undefined) await this.seekToIndex(previous);
+  }
+
+  async setSpeed(factor: number) {
+    if (this.disposed) return;
+    if (!Number.isFinite(factor) || factor <= 0) {
+      throw new RangeError(`Speed must be a positive number, not ${factor}`);
+    }
+    this.speed = factor;
+    for (const prepared of this.prepared.values()) prepared.player.setRate(factor);
+    this.publishEvent();
+  }
+
+  async setLoopMode(mode: LoopMode) {
+    if (this.disposed || mode === this.loop) return;
+    this.loop = mode;
+    this.publishSequence();
+    this.keepNeighbourPrepared();
+  }
+
+  async setShuffleEnabled(enabled: boolean) {
+    if (this.disposed || enabled === this.shuffled) return;
+    this.shuffled = enabled;
+    this.publishSequence();
+    this.keepNeighbourPrepared();
+  }
+
+  async shuffle() {
+    if (this.disposed) return;
+    this.order = randomOrder(this.sources.length, this.random, this.index);
+    this.publishSequence();
+    this.keepNeighbourPrepared();
+  }
+
+  async removeAt(index: number) {
+    if (this.disposed) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
+      throw new RangeError(`Index ${index} is outside 0..${this.sources.length - 1}`);
+    }
+    const removed = this.sources[index] as EngineSource<Tag>;
+    const wasCurrent = index === this.index;
+    this.sources = Object.freeze(this.sources.filter((_, i) => i !== index));
+    this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    const prepared = this.prepared.get(removed);
+    if (prepared) this.discard(prepared);
+    this.publishSequence();
+
+    if (this.index === undefined) return;
+    if (this.sources.length === 0) {
+      this.activation++;
+      this.isPlaying = false;
+      this.state = EngineState.idle;
+      this.setIndex(undefined);
+      this.setDuration(undefined);
+      this.position = 0;
+      this.publishEvent();
+    } else if (index < this.index) {
+      this.setIndex(this.index - 1);
+      this.publishEvent();
+      this.keepNeighbourPrepared();
+    } else if (wasCurrent) {
+      // The child that took its place plays on; after the last one, the new last child.
+      const replacement = Math.min(index, this.sources.length - 1);
+      if (this.state === EngineState.idle) {
+        this.activation++;
+        this.setIndex(replacement);
+        this.position = 0;
+        this.publishEvent();
+      } else {
+        await this.activateOrReport(replacement, 0);
+      }
+    } else {
+      this.keepNeighbourPrepared();
+    }
+  }
+
+  async dispose() {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+  }
+
+  // ---- the current child ----
+
+  private async activateOrReport(index: number, position: Micros): Promise<void> {
+    const result = await this.activate(index, position);
+    if (!result.ok && result.failure) this.errors.emit(result.failure);
+  }
+
+  /** Makes child `index` current at `position`; plays it if the engine is playing. */
+  private async activate(
+    index: number,
+    position: Micros,
+    loading = false,
+  ): Promise<Activation<Tag>> {
+    const token = ++this.activation;
+    const source = this.sources[index] as EngineSource<Tag>;
+    for (const other of this.prepared.values()) {
+      if (other.source !== source) other.player.pause();
+    }
+    let prepared = this.prepared.get(source);
+    if (prepared?.state === 'failed') {
+      this.discard(prepared);
+      prepared = undefined;
+    }
+    prepared ??= this.prepare(source);
+    prepared.finished = false;
+    this.position = position;
+    this.setIndex(index);
+    this.setDuration(durationOf(prepared.lastStatus));
+    if (prepared.state !== 'ready') this.state = EngineState.loading;
+    this.publishEvent();
+
+    try {
+      await prepared.ready;
+    } catch (failure) {
+      if (token !== this.activation) return { ok: false };
+      this.discard(prepared);
+      if (!loading) this.isPlaying = false;
+      this.state = EngineState.idle;
+      this.publishEvent();
+      return { ok: false, failure: new EngineFailure(source, failure) };
+    }
+    if (token !== this.activation) return { ok: false };
+    await prepared.player.seekTo(toSeconds(position));
+    if (token !== this.activation) return { ok: false };
+    this.state = prepared.lastStatus?.buffering ? EngineState.buffering : EngineState.ready;
+    this.setDuration(durationOf(prepared.lastStatus));
+    if (this.isPlaying) prepared.player.play();
+    this.publishEvent();
+    this.keepNeighbourPrepared();
+    return { ok: true };
+  }
+
+  private prepare(source: EngineSource<Tag>): Prepared<Tag> {
+    const player = this.createPlayer();
+    player.setRate(this.speed);
+    const prepared: Prepared<Tag> = {
+      source,
+      player,
+      ready: player.load(source.address),
+      state: 'loading',
+      lastStatus: undefined,
+      lastPlaying: false,
+      finished: false,
+      unsubscribe: [],
+    };
+    prepared.ready.then(
+      () => {
+        if (prepared.state === 'loading') prepared.state = 'ready';
+      },
+      () => {
+        prepared.state = 'failed';
+      },
+    );
+    prepared.unsubscribe.push(
+      player.status.subscribe((status) => this.onStatus(prepared, status)),
+      player.errors.subscribe((failure) => this.onPlayerError(prepared, failure)),
+    );
+    this.prepared.set(source, prepared);
+    return prepared;
+  }
+
+  /** Keeps players for the current child and the next one only; starts preparing the next. */
+  private keepNeighbourPrepared(): void {
+    const current = this.index === undefined ? undefined : this.sources[this.index];
+    const nextIndex = this.nextIndex;
+    const next = nextIndex === undefined ? undefined : this.sources[nextIndex];
+    for (const prepared of [...this.prepared.values()]) {
+      if (prepared.source !== current && prepared.source !== next) this.discard(prepared);
+    }
+    if (next && !this.prepared.has(next) && this.state !== EngineState.idle) this.prepare(next);
+  }
+
+  private onStatus(prepared: Prepared<Tag>, status: AudioPlayerStatus): void {
+    prepared.lastStatus = status;
+    const wasPlaying = prepared.lastPlaying;
+    prepared.lastPlaying = status.playing;
+    if (prepared !== this.currentPrepared() || prepared.state !== 'ready') return;
+
+    this.position = toMicros(status.currentTime);
+    this.positions.emit(this.position);
+    let changed = this.setDuration(durationOf(status));
+    if (this.state === EngineState.ready || this.state === EngineState.buffering) {
+      const next = status.buffering ? EngineState.buffering : EngineState.ready;
+      changed ||= next !== this.state;
+      this.state = next;
+      // Play and pause pressed outside the app (lock screen, headset) reach us only this way.
+      if (
+        !status.didJustFinish &&
+        !status.buffering &&
+        status.playing !== wasPlaying &&
+        status.playing !== this.isPlaying
+      ) {
+        this.isPlaying = status.playing;
+        changed = true;
+      }
+    }
+    if (changed) this.publishEvent();
+    if (status.didJustFinish && !prepared.finished) {
+      prepared.finished = true;
+      void this.onChildEnd();
+    }
+  }
+
+  private async onChildEnd(): Promise<void> {
+    if (this.index === undefined) return;
+    if (this.loop === 'one') {
+      await this.activateOrReport(this.index, 0);
+      return;
+    }
+    const next = this.nextIndex;
+    if (next !== undefined) {
+      await this.activateOrReport(next, 0);
+      return;
+    }
+    this.state = EngineState.completed;
+    this.publishEvent();
+  }
+
+  private onPlayerError(prepared: Prepared<Tag>, failure: Error): void {
+    if (prepared !== this.currentPrepared()) {
+      // A child that is not playing is simply prepared again when it is reached.
+      this.discard(prepared);
+      return;
+    }
+    this.activation++;
+    this.discard(prepared);
+    this.isPlaying = false;
+    this.state = EngineState.idle;
+    this.publishEvent();
+    this.errors.emit(new EngineFailure(prepared.source, failure));
+  }
+
+  // ---- bookkeeping ----
+
+  private currentPrepared(): Prepared<Tag> | undefined {
+    const source = this.index === undefined ? undefined : this.sources[this.index];
+    return source ? this.prepared.get(source) : undefined;
+  }
+
+  private neighbour(step: 1 | -1): number | undefined {
+    if (this.index === undefined || this.sources.length === 0) return undefined;
+    if (this.loop === 'one') return this.index;
+    const order = this.shuffled ? this.order : this.sources.map((_, i) => i);
+    const at = order.indexOf(this.index);
+    if (at < 0) return undefined;
+    const wanted = at + step;
+    if (wanted >= 0 && wanted < order.length) return order[wanted];
+    if (this.loop === 'all') return order[(wanted + order.length) % order.length];
+    return undefined;
+  }
+
+  private discard(prepared: Prepared<Tag>): void {
+    for (const unsubscribe of prepared.unsubscribe) unsubscribe();
+    prepared.player.release();
+    if (this.prepared.get(prepared.source) === prepared) this.prepared.delete(prepared.source);
+  }
+
+  private discardAll(): void {
+    for (const prepared of [...this.prepared.values()]) this.discard(prepared);
+  }
+
+  private setIndex(index: number | undefined): void {
+    this.index = index;
+    if (this.currentIndex.value !== index) this.currentIndex.emit(index);
+  }
+
+  private setDuration(duration: Micros | undefined): boolean {
+    if (this.duration === duration) return false;
+    this.duration = duration;
+    this.durations.emit(duration);
+    return true;
+  }
+
+  private assertLive(): void {
+    if (this.disposed) throw new Error('The playlist engine has been disposed');
+  }
+
+  private snapshot(): PlaybackEvent {
+    return Object.freeze({
+      processingState: this.state,
+      playing: this.isPlaying,
+      position: this.position,
+      bufferedPosition: undefined,
+      speed: this.speed,
+      currentIndex: this.index,
+      duration: this.duration,
+      updateTime: this.now(),
+    });
+  }
+
+  private publishEvent(): void {
+    const next = this.snapshot();
+    const last = this.playbackEvents.value;
+    if (last && sameEvent(last, next)) return;
+    this.playbackEvents.emit(next);
+  }
+
+  private sequenceSnapshot(): SequenceState<Tag> {
+    return Object.freeze({
+      sources: this.sources,
+      shuffleIndices: Object.freeze([...this.order]),
+      shuffleEnabled: this.shuffled,
+      loopMode: this.loop,
+    });
+  }
+
+  private publishSequence(): void {
+    this.sequenceState.emit(this.sequenceSnapshot());
+  }
+}
+
+function durationOf(status: AudioPlayerStatus | undefined): Micros | undefined {
+  return status && status.duration > 0 ? toMicros(status.duration) : undefined;
+}
+
+function sameEvent(a: PlaybackEvent, b: PlaybackEvent): boolean {
+  return (
+    a.processingState === b.processingState &&
+    a.playing === b.playing &&
+    a.position === b.position &&
+    a.bufferedPosition === b.bufferedPosition &&
+    a.speed === b.speed &&
+    a.currentIndex === b.currentIndex &&
+    a.duration === b.duration
+  );
+}
+
+export function createPlaylistEngine<Tag>(options: EngineOptions): PlaylistEngine<Tag> {
+  return new ConcatenatingEngine<Tag>(options);
+}
