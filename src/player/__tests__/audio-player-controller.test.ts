@@ -20,12 +20,15 @@ import {
   type AudioPlayerState,
 } from '../player-state';
 import { settle } from './helpers/player-world';
-import { fakeHandlerRig, trackEntries, type Rig } from './helpers/rig';
+import { fakeHandlerRig, realHandlerRig, trackEntries, type Rig } from './helpers/rig';
 
 const ROUTE_A = '/audioplayer_1700000001_aaaaaaaaaa';
 const ROUTE_B = '/audioplayer_1700000002_bbbbbbbbbb';
 
-const rigs: [string, () => Rig][] = [['fake handler', fakeHandlerRig]];
+const rigs: [string, () => Rig][] = [
+  ['fake handler', fakeHandlerRig],
+  ['real handler with the fake player', () => realHandlerRig()],
+];
 
 describe('reachesEndOfLastTrack', () => {
   const lastOfThree = (changes: Partial<AudioPlayerState>): AudioPlayerState => ({
@@ -266,14 +269,14 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       const controller = await playing(ROUTE_A, count);
       await controller.skipToTrack(count - 1);
       await settle();
-      rig.reportDuration(handler(), 180_000);
+      await rig.reportDuration(handler(), 180_000);
       await settle();
       return controller;
     }
 
     it('does not restart 201 ms before the end', async () => {
       const controller = await atLastTrack();
-      rig.reportPosition(handler(), 179_799);
+      await rig.reportPosition(handler(), 179_799);
       await settle();
       expect(commands(handler(), 'skipToQueueItem')).not.toContainEqual([0]);
       expect(controller.state.currentIndex).toBe(2);
@@ -283,7 +286,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
     it('rests on the first track, paused, at 0, at normal speed, still active', async () => {
       const controller = await atLastTrack();
       await controller.setSpeed(1.5);
-      rig.reportPosition(handler(), 179_800);
+      await rig.reportPosition(handler(), 179_800);
       await settle();
       expect(commands(handler(), 'skipToQueueItem')).toContainEqual([0]);
       expect(commands(handler(), 'setSpeed').at(-1)).toEqual([1]);
@@ -303,8 +306,8 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       // Playing again and reaching the end again restarts again.
       await controller.skipToTrack(2);
       await settle();
-      rig.reportDuration(handler(), 180_000);
-      rig.reportPosition(handler(), 179_900);
+      await rig.reportDuration(handler(), 180_000);
+      await rig.reportPosition(handler(), 179_900);
       await settle();
       expect(commands(handler(), 'skipToQueueItem').filter(([i]) => i === 0)).toHaveLength(2);
     });
@@ -312,7 +315,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
     it('never restarts with repeat one', async () => {
       const controller = await atLastTrack();
       await controller.toggleRepeat();
-      rig.reportPosition(handler(), 179_800);
+      await rig.reportPosition(handler(), 179_800);
       await settle();
       expect(commands(handler(), 'skipToQueueItem')).not.toContainEqual([0]);
       expect(controller.state.currentIndex).toBe(2);
@@ -330,20 +333,17 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
     });
 
     it('sends the duration only once it is known, in whole milliseconds', async () => {
+      rig.unknownDurations();
       const controller = await playing(ROUTE_A);
       const durations = () =>
         commands(handler(), 'customAction').filter(([name]) => name === 'updateTrackDuration');
       await controller.updateTrackDuration();
       expect(durations()).toEqual([]);
-      handlerDuration(215_000.7);
+      await rig.reportDuration(handler(), 215_000.7);
       await settle();
       await controller.updateTrackDuration();
       expect(durations()).toEqual([['updateTrackDuration', { duration: 215000 }]]);
     });
-
-    function handlerDuration(ms: number) {
-      rig.reportDuration(handler(), ms);
-    }
 
     it('records the speed even without a handler', async () => {
       const controller = await open(ROUTE_A);
@@ -365,18 +365,15 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
 
     it('hands playback errors back to the handler and shows them', async () => {
       const controller = await playing(ROUTE_A);
-      const failure = {
+      rig.failPlayback(handler());
+      await settle();
+      const { status, error } = controller.state;
+      expect(status).toBe(ActivePlayerStatus.error);
+      expect(error).toMatchObject({
         title: 'Track Error',
         message: 'An error has occurred while trying to play audio tack',
-      };
-      rig.reportError(handler(), failure);
-      await settle();
-      expect(commands(handler(), 'customAction')).toContainEqual([
-        'handleError',
-        { error: failure },
-      ]);
-      expect(controller.state.status).toBe(ActivePlayerStatus.error);
-      expect(controller.state.error).toEqual(failure);
+      });
+      expect(commands(handler(), 'customAction')).toContainEqual(['handleError', { error }]);
     });
   });
 
@@ -447,11 +444,11 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       const before = controller.state;
       const live = handler();
       controller.close();
+      expect(rig.isPlaying(live)).toBe(true);
       await live.skipToQueueItem(1);
-      rig.reportPosition(live, 5_000);
+      await rig.reportPosition(live, 5_000);
       await settle();
       expect(controller.state).toBe(before);
-      expect(rig.isPlaying(live)).toBe(true);
       // Only the cover-art listener stays.
       expect(world().subscriptionCounts.get(live)!()).toBe(1);
 
@@ -459,7 +456,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       await settle();
       expect(again.state.isActive).toBe(true);
       expect(again.state.currentIndex).toBe(1);
-      expect(again.state.isPlaying).toBe(true);
+      expect(again.state.isPlaying).toBe(rig.isPlaying(live));
     });
 
     it('leaves nothing behind when screens come and go', async () => {

@@ -94,6 +94,10 @@ export class FakeAudioHandler implements AudioHandler {
     return this.state;
   }
 
+  get currentItemId(): string | undefined {
+    return this.items[this.index]?.id;
+  }
+
   get currentIndex(): number {
     return this.index;
   }

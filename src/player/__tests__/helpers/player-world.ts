@@ -7,7 +7,7 @@ import type {
 } from '../../audio-handler';
 import { AudioHandlerSlot } from '../../audio-handler-slot';
 import { AudioPlayerController, type TrackBuilder } from '../../audio-player-controller';
-import { audioServiceConfig } from '../../audio-service-config';
+import { audioServiceConfigFor } from '../../playlist-audio-handler';
 import type { CoverArtSource } from '../../cover-art-types';
 import type { Stream } from '../../streams';
 
@@ -159,7 +159,7 @@ export function createPlayerWorld<H extends AudioHandler>(
     handlers.push(handler);
     return handler;
   };
-  const serviceConfig = audioServiceConfig('com.lumbrio.app');
+  const serviceConfig = audioServiceConfigFor({ packageName: 'com.lumbrio.app' });
   return {
     holder,
     slot,
