@@ -313,6 +313,8 @@ export class AudioPlayerController {
     await this.slot.exclusive(async () => {
       const earlier = this.slot.handler;
       if (earlier) {
+        // Out of the slot first: no screen command may reach a handler on its way out.
+        this.slot.release(earlier);
         await settle(earlier.stop(), 'stop');
         await settle(earlier.customAction('dispose'), 'dispose');
       }
@@ -325,8 +327,7 @@ export class AudioPlayerController {
         );
       } catch (error) {
         debugLog(failureText(error));
-        // Neither the disposed handler nor a half-started one may take commands any more.
-        if (earlier) this.slot.release(earlier);
+        // A half-started handler would hold an engine that nobody can reach any more.
         if (built) await settle(built.customAction('dispose'), 'dispose');
         this.publish({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
         return;

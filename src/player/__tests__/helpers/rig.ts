@@ -1,11 +1,14 @@
 import { AudioSourceType, type AudioTrackEntry } from '../../../app/description';
-import { FakeAudioWorld } from '../../../platform/audio-player/fake-audio-player';
-import type { AudioHandler } from '../../audio-handler';
 import {
+  FakeAudioWorld,
+  type FakeAudioPlayer,
+} from '../../../platform/audio-player/fake-audio-player';
+import type { AudioHandler, TrackItem } from '../../audio-handler';
+import { createPlaylistEngine } from '../../engine';
+import {
+  PlaylistAudioHandler,
   TRACK_ERROR_MESSAGE,
   TRACK_ERROR_TITLE,
-  createPlaylistAudioHandlerFactory,
-  type PlaylistAudioHandler,
 } from '../../playlist-audio-handler';
 import { FakeAudioHandler } from './fake-audio-handler';
 import { createPlayerWorld, type PlayerWorld } from './player-world';
@@ -26,6 +29,8 @@ export interface Rig {
   isPlaying(handler: AudioHandler): boolean;
   /** Platform players that sound right now (always 0 against the fake handler). */
   soundingPlayers(): number;
+  /** What sounds, for a failure message. */
+  describeSounding(): string;
 }
 
 /** Uniform in [0, 1), the same sequence for the same seed. */
@@ -66,17 +71,29 @@ export function fakeHandlerRig(): Rig {
     isLive: (handler) => fake(handler).live,
     isPlaying: (handler) => fake(handler).isPlaying,
     soundingPlayers: () => 0,
+    describeSounding: () => '',
   };
 }
 
 /** The real background handler, on the playlist engine, over fake platform players. */
 export function realHandlerRig(seed = 1): Rig {
   const audio = new FakeAudioWorld();
-  const factory = createPlaylistAudioHandlerFactory({
-    createPlayer: audio.factory,
-    random: seededRandom(seed),
+  const random = seededRandom(seed);
+  const playersOf = new Map<AudioHandler, FakeAudioPlayer[]>();
+  const world = createPlayerWorld((holder, index, queue) => {
+    const players: FakeAudioPlayer[] = [];
+    const engine = createPlaylistEngine<TrackItem>({
+      createPlayer: () => {
+        const player = audio.factory() as FakeAudioPlayer;
+        players.push(player);
+        return player;
+      },
+      random,
+    });
+    const handler = new PlaylistAudioHandler(holder, index, queue, engine);
+    playersOf.set(handler, players);
+    return handler;
   });
-  const world = createPlayerWorld((holder, index, queue) => factory(holder, index, queue));
   const disposed = new Set<AudioHandler>();
   const playerOf = (handler: AudioHandler) => {
     const id = handler.currentItem.value?.id;
@@ -106,6 +123,18 @@ export function realHandlerRig(seed = 1): Rig {
     },
     isPlaying: (handler) => (handler as PlaylistAudioHandler).engine.playing,
     soundingPlayers: () => audio.live().filter((player) => player.playing).length,
+    describeSounding: () =>
+      world.handlers
+        .map((handler, n) => {
+          const sounding = (playersOf.get(handler) ?? []).filter((p) => !p.released && p.playing);
+          if (sounding.length === 0) return '';
+          const calls = (world.commands.get(handler) ?? []).map(
+            (c) => c.name + ':' + String(c.args[0]),
+          );
+          return `handler ${n} (engine playing ${String((handler as PlaylistAudioHandler).engine.playing)}) sounds ${sounding.map((p) => p.address).join(' ')} after ${calls.join(' ')}`;
+        })
+        .filter(Boolean)
+        .join(' | '),
   };
 }
 
