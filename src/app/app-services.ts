@@ -1,4 +1,5 @@
-import type { AppDescription } from './description';
+import type { AppDescription, ReportingSettings } from './description';
+import type { InterstitialPacing, InterstitialReporting } from '../ads/interstitial-pacing';
 import { AudioHandlerSlot } from '../player/audio-handler-slot';
 import { ActivePlaylistHolder } from '../shell/active-playlist-holder';
 import type { NavigatorObserver } from '../shell/navigation/navigator-observer';
@@ -22,24 +23,38 @@ export interface AppServices {
   readonly routeObserver: RouteObserver;
   /** Navigator observers that sit between the error reporter's and the route observer. */
   readonly routeTrackers: readonly NavigatorObserver[];
+  /** Pacing of interstitials, tuned by the reporting endpoint's answers. */
+  readonly interstitialPacing: InterstitialPacing;
+  /** The app's one event reporter; absent when the ports give no way to make one (tests). */
+  readonly reporter?: InterstitialReporting;
 }
 
 export interface AppServicePorts {
   readonly errorReporter: ErrorReporter;
   readonly preferences: PreferenceStore;
   readonly locale: LocaleService;
+  /** Makes the event reporter; it pings as soon as it is made. */
+  readonly createReporter?: (
+    settings: ReportingSettings,
+    pacing: InterstitialPacing,
+  ) => InterstitialReporting;
 }
 
 export function createAppServices(
   description: AppDescription,
   ports: AppServicePorts,
 ): AppServices {
+  const interstitialPacing: InterstitialPacing = { minInterval: description.interstitialInterval };
   return {
     description,
-    ...ports,
+    errorReporter: ports.errorReporter,
+    preferences: ports.preferences,
+    locale: ports.locale,
     activePlaylist: new ActivePlaylistHolder(),
     audioHandlerSlot: new AudioHandlerSlot(),
     routeObserver: new RouteObserver(),
     routeTrackers: [],
+    interstitialPacing,
+    reporter: ports.createReporter?.(description.reporting, interstitialPacing),
   };
 }

@@ -5,6 +5,7 @@ import { createAppServices, type AppServicePorts, type AppServices } from './app
 import { silenceDebugPrinter } from './debug-log';
 import { appDescription } from './description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
+import { createEventReporter } from '../analytics/reporter-ports';
 import { AppView } from '../shell/app-view';
 import { createErrorReporter } from '../platform/error-reporting';
 import { createLocaleService } from '../platform/locale';
@@ -20,6 +21,7 @@ function defaultDependencies(): StartDependencies {
     errorReporter: createErrorReporter(),
     preferences: createPreferenceStore(),
     locale: createLocaleService(),
+    createReporter: (settings, pacing) => createEventReporter(settings, pacing),
     registerRoot: (root) => registerRootComponent(root),
   };
 }
@@ -36,10 +38,16 @@ export async function startApp(
   const description = appDescription();
   silenceDebugPrinter();
 
-  const services = createAppServices(description, deps);
-  const runApp = () => deps.registerRoot(() => createElement(AppView, { services }));
+  // The app runner: the app-wide objects are made under error reporting, then the UI runs.
+  let services: AppServices | undefined;
+  const runApp = () => {
+    const built = createAppServices(description, deps);
+    services = built;
+    deps.registerRoot(() => createElement(AppView, { services: built }));
+  };
 
   await deps.errorReporter.init(errorReportingOptions(description), runApp);
   deps.errorReporter.configureScope(errorScope(description));
+  if (!services) throw new Error('The error-reporting client did not run the app');
   return services;
 }

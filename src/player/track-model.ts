@@ -12,6 +12,10 @@ export class TrackFormatError extends Error {
 }
 
 function idOf(entry: AudioTrackEntry): string {
+  // Entries are typed, but a malformed one still gets the format failure rather than a TypeError.
+  if (typeof entry?.path !== 'string' || typeof entry.metadata?.title !== 'string') {
+    throw new TrackFormatError();
+  }
   const path = entry.path.trim();
   switch (entry.sourceType) {
     case AudioSourceType.assets:

@@ -1,0 +1,3 @@
+export type { AssetBytes, BundledAssets } from './types';
+export { MissingAssetError } from './types';
+export { createRangedFetchAssets as createAssetBytes } from './ranged-fetch-assets';

@@ -1,0 +1,104 @@
+import { createAudioPlayer } from 'expo-audio';
+
+import { BundledAssetResolver } from '../bundled-asset-resolver';
+import { createExpoAudioPlayerFactory, leadPlayer } from '../expo-audio-player';
+import { AudioLoadError, AudioPlaybackError, type AudioPlayerStatus } from '../types';
+
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
+
+type StatusListener = (status: Record<string, unknown>) => void;
+
+function platformPlayer() {
+  const listeners: StatusListener[] = [];
+  return {
+    isLoaded: false,
+    volume: 1,
+    playing: false,
+    listeners,
+    addListener: (_: string, l: StatusListener) => listeners.push(l),
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    setPlaybackRate: jest.fn(),
+    remove: jest.fn(),
+    report(status: Record<string, unknown>) {
+      for (const l of listeners) {
+        l({
+          isLoaded: false,
+          playing: false,
+          currentTime: 0,
+          duration: 0,
+          isBuffering: false,
+          didJustFinish: false,
+          error: null,
+          ...status,
+        });
+      }
+    },
+  };
+}
+
+const assets = { 'downloaded_assets/p/file_1.mp3': 17 };
+
+function setup() {
+  const native = platformPlayer();
+  jest.mocked(createAudioPlayer).mockReturnValue(native as never);
+  const loadModule = jest.fn(async (id: number) => `file:///bundle/${id}.mp3`);
+  const resolver = new BundledAssetResolver(assets, loadModule);
+  const player = createExpoAudioPlayerFactory(resolver, (_p, s) => s.playing)();
+  return { native, player, loadModule };
+}
+
+describe('the bundled asset resolver', () => {
+  it('resolves "asset:///" ids through the bundled map and passes other addresses', async () => {
+    const loadModule = jest.fn(async (id: number) => `uri-${id}`);
+    const resolver = new BundledAssetResolver(assets, loadModule);
+    await expect(resolver.resolve('asset:///downloaded_assets/p/file_1.mp3')).resolves.toBe(
+      'uri-17',
+    );
+    await expect(resolver.resolve('https://x/y.mp3')).resolves.toBe('https://x/y.mp3');
+    await expect(
+      resolver.resolve('asset:///downloaded_assets/p/missing.mp3'),
+    ).rejects.toBeInstanceOf(AudioLoadError);
+    await expect(resolver.resolve('asset:///constructor')).rejects.toBeInstanceOf(AudioLoadError);
+  });
+});
+
+describe('the expo-audio player', () => {
+  it('loads once the platform reports the source loaded, and reports its status in seconds', async () => {
+    const { native, player } = setup();
+    const statuses: AudioPlayerStatus[] = [];
+    player.status.subscribe((s) => statuses.push(s));
+    const loading = player.load('asset:///downloaded_assets/p/file_1.mp3');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(createAudioPlayer).toHaveBeenCalledWith('file:///bundle/17.mp3', expect.anything());
+    native.report({ isLoaded: true, duration: 215 });
+    await loading;
+    expect(statuses.at(-1)).toMatchObject({ loaded: true, duration: 215, playing: false });
+  });
+
+  it('fails the load on a platform error, and releases the player', async () => {
+    const { native, player } = setup();
+    const loading = player.load('asset:///downloaded_assets/p/file_1.mp3');
+    await new Promise((r) => setTimeout(r, 0));
+    native.report({ error: 'Source error' });
+    await expect(loading).rejects.toBeInstanceOf(AudioLoadError);
+    expect(native.remove).toHaveBeenCalled();
+  });
+
+  it('reports later platform errors as playback failures, and leads the lock screen while playing', async () => {
+    const { native, player } = setup();
+    const errors: Error[] = [];
+    player.errors.subscribe((e) => errors.push(e));
+    const loading = player.load('asset:///downloaded_assets/p/file_1.mp3');
+    await new Promise((r) => setTimeout(r, 0));
+    native.report({ isLoaded: true });
+    await loading;
+    player.play();
+    expect(leadPlayer.current).toBe(native);
+    native.report({ error: 'decoder' });
+    expect(errors[0]).toBeInstanceOf(AudioPlaybackError);
+    player.release();
+    expect(leadPlayer.current).toBeUndefined();
+  });
+});

@@ -1,0 +1,2 @@
+export type * from './types';
+export { startInlineWorker as startBytesWorker } from './inline-worker';

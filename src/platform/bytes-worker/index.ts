@@ -1,0 +1,2 @@
+export type * from './types';
+export { startWebWorker as startBytesWorker } from './web-worker';

@@ -1,0 +1,2 @@
+export type * from './types';
+export { createCacheDirectoryFiles as createTemporaryFiles } from './cache-directory-files';

@@ -1,0 +1,2 @@
+export type * from './types';
+export { createBrowserTemporaryFiles as createTemporaryFiles } from './origin-private-files';

@@ -1,0 +1,71 @@
+import { MemoryTemporaryFiles } from './memory-files';
+import { ObjectUrlCache } from './object-urls';
+import { checkFileName, pathOfFileAddress, type TemporaryFiles } from './types';
+
+/**
+ * Temporary files in the browser's origin-private file system, at its root. Their "absolute
+ * path" is "/" + name: the browser has no real path for them, so `displayUrl` turns an address
+ * into a blob URL.
+ */
+export class OriginPrivateTemporaryFiles implements TemporaryFiles {
+  private readonly urls = new ObjectUrlCache();
+
+  constructor(private readonly root: FileSystemDirectoryHandle) {}
+
+  async write(name: string, bytes: Uint8Array): Promise<string> {
+    checkFileName(name);
+    const handle = await this.root.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    this.urls.forget(name);
+    return '/' + name;
+  }
+
+  async displayUrl(fileAddress: string): Promise<string | undefined> {
+    const name = pathOfFileAddress(fileAddress)?.slice(1);
+    if (name === undefined || name.includes('/')) return undefined;
+    return this.urls.get(name, async () => {
+      try {
+        return await (await this.root.getFileHandle(name)).getFile();
+      } catch {
+        return undefined;
+      }
+    });
+  }
+}
+
+/** The origin-private file system's root, when this browser lets the page write files in it. */
+export async function writableOriginPrivateRoot(): Promise<FileSystemDirectoryHandle | undefined> {
+  try {
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.getDirectory !== 'function') return undefined;
+    // Some browsers give pages only the worker-side synchronous access to these files.
+    if (typeof FileSystemFileHandle === 'undefined') return undefined;
+    if (typeof FileSystemFileHandle.prototype.createWritable !== 'function') return undefined;
+    return await storage.getDirectory();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The browser's temporary files: the origin-private file system, or memory where the browser
+ * cannot write there (private windows, older engines).
+ */
+export function createBrowserTemporaryFiles(): TemporaryFiles {
+  let backend: Promise<TemporaryFiles> | undefined;
+  const resolve = () =>
+    (backend ??= writableOriginPrivateRoot().then((root) =>
+      root === undefined ? new MemoryTemporaryFiles() : new OriginPrivateTemporaryFiles(root),
+    ));
+  return {
+    write: async (name, bytes) => (await resolve()).write(name, bytes),
+    displayUrl: async (address) => (await resolve()).displayUrl(address),
+  };
+}

@@ -1,0 +1,35 @@
+import type { AudioServiceConfig, Micros } from '../../player/audio-handler';
+
+/** A command from the notification, the lock screen or a media key. */
+export type MediaSessionCommand =
+  | { readonly type: 'play' }
+  | { readonly type: 'pause' }
+  | { readonly type: 'stop' }
+  | { readonly type: 'skipToNext' }
+  | { readonly type: 'skipToPrevious' }
+  | { readonly type: 'seek'; readonly position: Micros };
+
+export interface NowPlaying {
+  readonly title: string;
+  readonly artist?: string;
+  readonly album?: string;
+  /** The item's picture address ("file:///..." as the app writes it). */
+  readonly artworkUri?: string;
+}
+
+export interface SessionPlayback {
+  readonly playing: boolean;
+  readonly position: Micros;
+  readonly duration: Micros | undefined;
+  readonly speed: number;
+}
+
+/** The platform's media notification / lock screen / media keys. */
+export interface MediaSessionPort {
+  /** Shows the controls (the foreground notification) and routes their commands to `onCommand`. */
+  activate(config: AudioServiceConfig, onCommand: (command: MediaSessionCommand) => void): void;
+  setNowPlaying(item: NowPlaying | undefined): void;
+  setPlayback(state: SessionPlayback): void;
+  /** Removes the controls: the session leaves the foreground. */
+  deactivate(): void;
+}

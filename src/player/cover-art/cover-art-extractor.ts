@@ -1,0 +1,63 @@
+import type { AssetBytes } from '../../platform/asset-bytes/types';
+import type { BytesWorker } from '../../platform/bytes-worker/types';
+import type { TemporaryFiles } from '../../platform/files/types';
+import type { AudioHandler } from '../audio-handler';
+import type { CoverArtSource } from '../cover-art-types';
+import { ASSET_SCHEME } from '../track-model';
+import { ID3_HEADER_LENGTH, id3TagLength } from './id3-pictures';
+import { DEFAULT_PICTURE_FILE, pictureFileName } from './picture-file-name';
+
+/** The bundled picture the notification shows while a track has none of its own. */
+export const DEFAULT_PICTURE_ASSET = 'packages/tonvela/assets/music-icon.png';
+export const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
+
+export interface CoverArtPorts {
+  readonly assets: AssetBytes;
+  readonly files: TemporaryFiles;
+  /** Runs the ID3 picture reader (`createId3Reader`) off the UI's event loop. */
+  readonly parser: BytesWorker;
+  /** The handler that owns background playback now, if any. */
+  readonly handler: () => Pick<AudioHandler, 'customAction'> | undefined;
+}
+
+/**
+ * Cover pictures for the media notification. A track's picture is read from its ID3 tag alone:
+ * the 10-byte header tells the tag's length, and only that many bytes are read and parsed.
+ */
+export class CoverArtExtractor implements CoverArtSource {
+  constructor(private readonly ports: CoverArtPorts) {}
+
+  /**
+   * Undefined when the track has no tag, no picture or an unreadable tag. An asset that cannot
+   * be read at all rejects: that is a fault of the build, not of the track.
+   */
+  async pictureOf(id: string): Promise<Uint8Array | undefined> {
+    const key = id.split(ASSET_SCHEME).join('');
+    const { assets, parser } = this.ports;
+    const header = await assets.readRange(key, 0, ID3_HEADER_LENGTH);
+    const length = id3TagLength(header);
+    if (length === undefined) return undefined;
+    const rest = await assets.readRange(key, ID3_HEADER_LENGTH, length - ID3_HEADER_LENGTH);
+    const tag = new Uint8Array(header.length + rest.length);
+    tag.set(header);
+    tag.set(rest, header.length);
+    return parser.run(tag);
+  }
+
+  async sendDefaultBackground(): Promise<void> {
+    const bytes = await this.ports.assets.readAll(DEFAULT_PICTURE_ASSET);
+    await this.store(DEFAULT_PICTURE_FILE, bytes);
+  }
+
+  async sendCoverPicture(bytes: Uint8Array, title: string): Promise<void> {
+    await this.store(pictureFileName(title), bytes);
+  }
+
+  private async store(name: string, bytes: Uint8Array): Promise<void> {
+    const path = await this.ports.files.write(name, bytes);
+    // Asked after the write: the handler may have changed while the file was written.
+    const handler = this.ports.handler();
+    if (handler === undefined) return;
+    await handler.customAction(LOAD_BACKGROUND_IMAGE, { path: 'file:///' + path });
+  }
+}

@@ -1,0 +1,19 @@
+import { createAssetBytes, type BundledAssets } from '../../platform/asset-bytes';
+import { startBytesWorker } from '../../platform/bytes-worker';
+import { createTemporaryFiles } from '../../platform/files';
+import type { CoverArtPorts } from './cover-art-extractor';
+import { createId3Reader } from './id3-pictures';
+
+export { CoverArtExtractor, type CoverArtPorts } from './cover-art-extractor';
+
+/**
+ * The platform's ports of the cover-art extractors, less the handler. Create them once for the
+ * app: they hold the one picture-parsing worker.
+ */
+export function createCoverArtPorts(bundledAssets: BundledAssets): Omit<CoverArtPorts, 'handler'> {
+  return {
+    assets: createAssetBytes(bundledAssets),
+    files: createTemporaryFiles(),
+    parser: startBytesWorker(createId3Reader),
+  };
+}
