@@ -1,5 +1,6 @@
 import type { AppDescription, ReportingSettings } from './description';
 import type { InterstitialPacing, InterstitialReporting } from '../ads/interstitial-pacing';
+import { AudioHandlerSlot } from '../player/audio-handler-slot';
 import { ActivePlaylistHolder } from '../shell/active-playlist-holder';
 import type { NavigatorObserver } from '../shell/navigation/navigator-observer';
 import { RouteObserver } from '../shell/navigation/standard-observers';
@@ -17,6 +18,8 @@ export interface AppServices {
   readonly preferences: PreferenceStore;
   readonly locale: LocaleService;
   readonly activePlaylist: ActivePlaylistHolder;
+  /** Holds the one background handler, which outlives the player screens. */
+  readonly audioHandlerSlot: AudioHandlerSlot;
   readonly routeObserver: RouteObserver;
   /** Navigator observers that sit between the error reporter's and the route observer. */
   readonly routeTrackers: readonly NavigatorObserver[];
@@ -48,6 +51,7 @@ export function createAppServices(
     preferences: ports.preferences,
     locale: ports.locale,
     activePlaylist: new ActivePlaylistHolder(),
+    audioHandlerSlot: new AudioHandlerSlot(),
     routeObserver: new RouteObserver(),
     routeTrackers: [],
     interstitialPacing,

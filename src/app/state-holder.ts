@@ -12,16 +12,28 @@ export interface StateHolder<T> {
   subscribe(listener: (state: T, previous: T) => void): () => void;
 }
 
+export interface StateHolderOptions {
+  /**
+   * Publish the first record handed to `set` even when it equals the initial one, so that the
+   * owner's first publication always reaches its listeners.
+   */
+  readonly alwaysPublishFirst?: boolean;
+}
+
 export function createStateHolder<T>(
   initial: T,
   equals: (a: T, b: T) => boolean = Object.is,
+  options: StateHolderOptions = {},
 ): StateHolder<T> {
   const store = createStore<T>()(() => initial);
+  let firstPending = options.alwaysPublishFirst === true;
   return {
     store,
     get: () => store.getState(),
     set(next) {
-      if (equals(store.getState(), next)) return false;
+      const first = firstPending;
+      firstPending = false;
+      if (!first && equals(store.getState(), next)) return false;
       store.setState(next, true);
       return true;
     },
