@@ -2,7 +2,11 @@ import type { AppDescription } from './description';
 import { ActivePlaylistHolder } from '../shell/active-playlist-holder';
 import type { NavigatorObserver } from '../shell/navigation/navigator-observer';
 import { RouteObserver } from '../shell/navigation/standard-observers';
+import { createAnalyticsLogger, type AnalyticsLogger } from '../analytics/analytics-logger';
+import { NavigationDispatcher } from '../shell/navigation/navigation-dispatcher';
+import { RouteTracker } from '../shell/navigation/route-tracker';
 import type { ErrorReporter } from '../platform/error-reporting/types';
+import type { FlurryAnalytics } from '../platform/flurry/types';
 import type { LocaleService } from '../platform/locale/types';
 import type { PreferenceStore } from '../platform/preferences/types';
 
@@ -17,6 +21,11 @@ export interface AppServices {
   readonly locale: LocaleService;
   readonly activePlaylist: ActivePlaylistHolder;
   readonly routeObserver: RouteObserver;
+  readonly flurry: FlurryAnalytics;
+  /** The single entry of the usage events. */
+  readonly analytics: AnalyticsLogger;
+  readonly dispatcher: NavigationDispatcher;
+  readonly routeTracker: RouteTracker;
   /** Navigator observers that sit between the error reporter's and the route observer. */
   readonly routeTrackers: readonly NavigatorObserver[];
 }
@@ -25,17 +34,24 @@ export interface AppServicePorts {
   readonly errorReporter: ErrorReporter;
   readonly preferences: PreferenceStore;
   readonly locale: LocaleService;
+  readonly flurry: FlurryAnalytics;
 }
 
 export function createAppServices(
   description: AppDescription,
   ports: AppServicePorts,
 ): AppServices {
+  const analytics = createAnalyticsLogger(ports.flurry);
+  const dispatcher = new NavigationDispatcher(analytics, ports.errorReporter);
+  const routeTracker = new RouteTracker(dispatcher, description.routes);
   return {
     description,
     ...ports,
     activePlaylist: new ActivePlaylistHolder(),
     routeObserver: new RouteObserver(),
-    routeTrackers: [],
+    analytics,
+    dispatcher,
+    routeTracker,
+    routeTrackers: [routeTracker],
   };
 }

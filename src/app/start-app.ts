@@ -6,7 +6,9 @@ import { silenceDebugPrinter } from './debug-log';
 import { appDescription } from './description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
 import { AppView } from '../shell/app-view';
+import { runFlurrySetup } from '../analytics/flurry-setup';
 import { createErrorReporter } from '../platform/error-reporting';
+import { createFlurry } from '../platform/flurry';
 import { createLocaleService } from '../platform/locale';
 import { createPreferenceStore } from '../platform/preferences';
 
@@ -20,6 +22,7 @@ function defaultDependencies(): StartDependencies {
     errorReporter: createErrorReporter(),
     preferences: createPreferenceStore(),
     locale: createLocaleService(),
+    flurry: createFlurry(),
     registerRoot: (root) => registerRootComponent(root),
   };
 }
@@ -37,7 +40,11 @@ export async function startApp(
   silenceDebugPrinter();
 
   const services = createAppServices(description, deps);
-  const runApp = () => deps.registerRoot(() => createElement(AppView, { services }));
+  const runApp = () => {
+    deps.registerRoot(() => createElement(AppView, { services }));
+    // With the UI started: the Flurry set-up, ending in the launch event.
+    runFlurrySetup(services.flurry, services.analytics, description);
+  };
 
   await deps.errorReporter.init(errorReportingOptions(description), runApp);
   deps.errorReporter.configureScope(errorScope(description));
