@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -46,7 +46,11 @@ export function SearchBar({ holder, theme, height, onQuery }: SearchBarProps) {
     [holder],
   );
 
+  const animatedFor = useRef(open);
   useEffect(() => {
+    // Nothing to animate until the state changes from the one the bar was built with.
+    if (animatedFor.current === open) return undefined;
+    animatedFor.current = open;
     const animation = Animated.timing(grow, {
       toValue: open ? 1 : 0,
       duration: SEARCH_BAR_ANIMATION_MS,

@@ -1,13 +1,4 @@
-import { useEffect } from 'react';
-import {
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useAnimatedValue,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,8 +23,6 @@ export interface DrawerMenuViewProps {
 function rememberOffset(controller: DrawerScrollController, offset: number): void {
   controller.offset = offset;
 }
-
-const HEADER_EASE = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
 function Row({
   label,
@@ -65,16 +54,6 @@ export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: Drawe
   const insets = useSafeAreaInsets();
   const scheme = theme.colorScheme;
   const icon = theme.iconStyle;
-  const headerFade = useAnimatedValue(0);
-
-  useEffect(() => {
-    Animated.timing(headerFade, {
-      toValue: 1,
-      duration: 250,
-      easing: HEADER_EASE,
-      useNativeDriver: false,
-    }).start();
-  }, [headerFade]);
 
   const renderItem = (item: DrawerItem, index: number) => {
     if (item.kind === 'divider') {
@@ -118,13 +97,12 @@ export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: Drawe
       style={[styles.drawer, { backgroundColor: argbToCss(theme.canvasColor) }]}
       accessibilityLabel="Navigation menu"
     >
-      <Animated.View
+      <View
         style={[
           styles.header,
           {
             backgroundColor: argbToCss(scheme.primary),
             paddingTop: 16 + insets.top,
-            opacity: headerFade,
           },
         ]}
       >
@@ -134,7 +112,7 @@ export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: Drawe
         {menu.headerSubtitle ? (
           <Text style={textStyleOf(theme.textTheme.titleMedium)}>{menu.headerSubtitle}</Text>
         ) : null}
-      </Animated.View>
+      </View>
       <ScrollView
         style={styles.list}
         persistentScrollbar

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View, useAnimatedValue } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -43,7 +43,10 @@ function SearchCrossFade({
 }) {
   const showResults = useStore(holder.store, showsSearchPanel);
   const fade = useAnimatedValue(showResults ? 1 : 0);
+  const fadedTo = useRef(showResults);
   useEffect(() => {
+    if (fadedTo.current === showResults) return undefined;
+    fadedTo.current = showResults;
     const animation = Animated.timing(fade, {
       toValue: showResults ? 1 : 0,
       duration: SEARCH_FADE_MS,
