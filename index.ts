@@ -1,3 +1,6 @@
 import { startApp } from './src/app/start-app';
 
-startApp();
+startApp().catch((error: unknown) => {
+  // Only a build without its settings gets here; say so plainly instead of a blank screen.
+  console.error('Lumbrio could not start:', error);
+});

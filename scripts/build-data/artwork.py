@@ -4,9 +4,13 @@
 The shell script lays a gradient and the lettering itself; this draws the
 shapes over it, sized for a SIZE x SIZE square (the ad card uses its own
 width and height). Shapes are placed by fixed formulas or a seeded random
-source, so every run draws the same picture.
+source, so every run draws the same picture. Translucency lives in the
+colours themselves (#RRGGBBAA): ImageMagick 6's fill-opacity and
+stroke-opacity also apply to a later "none" and bring back a black fill or a
+white outline.
 
-usage: artwork.py sea|meadow|city|winter|note|ad WIDTH [HEIGHT]
+usage: artwork.py sea|meadow|city|winter|note WIDTH
+       artwork.py ad WIDTH HEIGHT FONT.ttf
 """
 
 import math
@@ -14,37 +18,42 @@ import random
 import sys
 
 
-def path(points, closed=True):
+def rgba(colour, opacity):
+    return f"'{colour}{round(opacity * 255):02X}'"
+
+
+def path(points):
     head, *rest = points
     d = f"M {head[0]:.1f},{head[1]:.1f} " + " ".join(f"L {x:.1f},{y:.1f}" for x, y in rest)
-    return f"path '{d}{' Z' if closed else ''}'"
+    return f"path '{d} Z'"
 
 
 def sea(s):
     """Sun over three bands of waves."""
-    out = ["fill '#FFF4E0' fill-opacity 0.85 stroke none", f"circle {s * 0.68:.1f},{s * 0.3:.1f} {s * 0.68:.1f},{s * 0.18:.1f}"]
+    out = [f"fill {rgba('#FFF4E0', 0.85)} stroke none", f"circle {s * 0.68:.1f},{s * 0.3:.1f} {s * 0.68:.1f},{s * 0.18:.1f}"]
     for k, (colour, opacity) in enumerate((("#FFFFFF", 0.25), ("#76B5AC", 0.55), ("#265795", 0.7))):
         base = s * (0.5 + 0.12 * k)
         amp = s * (0.025 + 0.01 * k)
         waves = 2.5 + k
         pts = [(x, base + amp * math.sin(2 * math.pi * waves * x / s + k)) for x in range(0, s + 1, max(1, s // 150))]
         pts += [(s, s), (0, s)]
-        out += [f"fill '{colour}' fill-opacity {opacity}", path(pts)]
+        out += [f"fill {rgba(colour, opacity)}", path(pts)]
     return out
 
 
 def meadow(s):
     """Sun, rolling hills and a kite."""
-    out = ["stroke none fill '#FFE9A8' fill-opacity 0.9", f"circle {s * 0.3:.1f},{s * 0.32:.1f} {s * 0.3:.1f},{s * 0.19:.1f}"]
+    out = [f"stroke none fill {rgba('#FFE9A8', 0.9)}", f"circle {s * 0.3:.1f},{s * 0.32:.1f} {s * 0.3:.1f},{s * 0.19:.1f}"]
     for k, (colour, opacity) in enumerate((("#76B5AC", 0.7), ("#4E9A8F", 0.8), ("#2F7268", 0.9))):
         cx = s * (0.2 + 0.35 * k)
         cy = s * (0.86 + 0.04 * k)
-        out += [f"fill '{colour}' fill-opacity {opacity}", f"ellipse {cx:.1f},{cy:.1f} {s * 0.55:.1f},{s * (0.3 - 0.04 * k):.1f} 0,360"]
+        out += [f"fill {rgba(colour, opacity)}", f"ellipse {cx:.1f},{cy:.1f} {s * 0.55:.1f},{s * (0.3 - 0.04 * k):.1f} 0,360"]
     kx, ky, kr = s * 0.72, s * 0.28, s * 0.07
     diamond = [(kx, ky - kr * 1.3), (kx + kr, ky), (kx, ky + kr * 1.3), (kx - kr, ky)]
     tail = [(kx, ky + kr * 1.3)] + [(kx - s * 0.02 * i, ky + kr * 1.3 + s * 0.04 * i + s * 0.012 * math.sin(i * 1.7)) for i in range(1, 7)]
-    out += ["fill '#FE00B5' fill-opacity 0.9", path(diamond)]
-    out += [f"fill none stroke '#FFFFFF' stroke-opacity 0.8 stroke-width {max(1, s // 200)}", path(tail, closed=False)]
+    out += [f"fill {rgba('#FE00B5', 0.9)}", path(diamond)]
+    out += [f"fill none stroke {rgba('#FFFFFF', 0.8)} stroke-width {max(1, s // 200)}"]
+    out.append("polyline " + " ".join(f"{x:.1f},{y:.1f}" for x, y in tail))
     return out
 
 
@@ -59,7 +68,7 @@ def city(s):
         h = s * rng.uniform(0.22, 0.55)
         top = s - h
         shade = rng.choice(("#0F1E3D", "#142850", "#1B2F5E"))
-        out += [f"fill '{shade}' fill-opacity 1", f"rectangle {x:.1f},{top:.1f} {x + w:.1f},{s}"]
+        out += [f"fill '{shade}'", f"rectangle {x:.1f},{top:.1f} {x + w:.1f},{s}"]
         wy = top + s * 0.03
         while wy < s - s * 0.05:
             wx = x + s * 0.015
@@ -70,14 +79,14 @@ def city(s):
             wy += s * 0.04
         x += w + s * 0.008
     for wx, wy, colour in windows:
-        out += [f"fill '{colour}' fill-opacity 0.85", f"rectangle {wx:.1f},{wy:.1f} {wx + s * 0.014:.1f},{wy + s * 0.018:.1f}"]
-    out += [f"fill none stroke '#FE00B5' stroke-opacity 0.9 stroke-width {max(2, s // 120)}", f"line 0,{s * 0.42:.1f} {s},{s * 0.36:.1f}"]
-    out += ["stroke none fill '#FFFFFF' fill-opacity 0.9", f"circle {s * 0.8:.1f},{s * 0.16:.1f} {s * 0.8:.1f},{s * 0.12:.1f}"]
+        out += [f"fill {rgba(colour, 0.85)}", f"rectangle {wx:.1f},{wy:.1f} {wx + s * 0.014:.1f},{wy + s * 0.018:.1f}"]
+    out += [f"fill none stroke {rgba('#FE00B5', 0.9)} stroke-width {max(2, s // 120)}", f"line 0,{s * 0.42:.1f} {s},{s * 0.36:.1f}"]
+    out += [f"stroke none fill {rgba('#FFFFFF', 0.9)}", f"circle {s * 0.8:.1f},{s * 0.16:.1f} {s * 0.8:.1f},{s * 0.12:.1f}"]
     return out
 
 
 def snowflake(cx, cy, r, width):
-    out = [f"fill none stroke '#FFFFFF' stroke-opacity 0.85 stroke-width {width:.1f} stroke-linecap round"]
+    out = [f"fill none stroke {rgba('#FFFFFF', 0.85)} stroke-width {width:.1f} stroke-linecap round"]
     for k in range(6):
         a = math.pi / 3 * k
         ex, ey = cx + r * math.cos(a), cy + r * math.sin(a)
@@ -92,12 +101,12 @@ def snowflake(cx, cy, r, width):
 def winter(s):
     """Snowflakes and falling snow over a low drift."""
     rng = random.Random("lumbrio-winter")
-    out = ["stroke none fill '#FFFFFF' fill-opacity 0.6"]
+    out = [f"stroke none fill {rgba('#FFFFFF', 0.6)}"]
     for _ in range(70):
         x, y, r = rng.uniform(0, s), rng.uniform(0, s * 0.8), s * rng.uniform(0.004, 0.012)
         out.append(f"circle {x:.1f},{y:.1f} {x + r:.1f},{y:.1f}")
-    out += ["fill '#FFFFFF' fill-opacity 0.85", f"ellipse {s * 0.3:.1f},{s * 1.02:.1f} {s * 0.7:.1f},{s * 0.16:.1f} 0,360"]
-    out += ["fill '#DDEBF0' fill-opacity 0.9", f"ellipse {s * 0.85:.1f},{s * 1.05:.1f} {s * 0.5:.1f},{s * 0.14:.1f} 0,360"]
+    out += [f"fill {rgba('#FFFFFF', 0.85)}", f"ellipse {s * 0.3:.1f},{s * 1.02:.1f} {s * 0.7:.1f},{s * 0.16:.1f} 0,360"]
+    out += [f"fill {rgba('#DDEBF0', 0.9)}", f"ellipse {s * 0.85:.1f},{s * 1.05:.1f} {s * 0.5:.1f},{s * 0.14:.1f} 0,360"]
     out += snowflake(s * 0.5, s * 0.4, s * 0.2, s / 60)
     out += snowflake(s * 0.18, s * 0.2, s * 0.07, s / 120)
     out += snowflake(s * 0.82, s * 0.66, s * 0.09, s / 110)
@@ -107,20 +116,28 @@ def winter(s):
 def note(s):
     """A soft ring behind the music note glyph the script letters on top."""
     return [
-        "stroke none fill '#FFFFFF' fill-opacity 0.16",
+        f"stroke none fill {rgba('#FFFFFF', 0.16)}",
         f"circle {s / 2},{s / 2} {s / 2},{s * 0.12:.1f}",
-        f"fill none stroke '#FFFFFF' stroke-opacity 0.5 stroke-width {s / 64:.1f}",
+        f"fill none stroke {rgba('#FFFFFF', 0.5)} stroke-width {s / 64:.1f}",
         f"circle {s / 2},{s / 2} {s / 2},{s * 0.09:.1f}",
     ]
 
 
-def ad(w, h):
+def ad(w, h, font):
     """A neutral placeholder card: framed picture glyph and an 'Ad' badge."""
     line = max(2, h // 150)
     cx, cy = w / 2, h * 0.42
     bw, bh = h * 0.42, h * 0.3
     left, top = cx - bw / 2, cy - bh / 2
-    mountains = [(left, top + bh), (left + bw * 0.35, top + bh * 0.35), (left + bw * 0.55, top + bh * 0.65), (left + bw * 0.72, top + bh * 0.45), (left + bw, top + bh)]
+    inner = line * 3
+    floor = top + bh - inner
+    mountains = [
+        (left + inner, floor),
+        (left + bw * 0.35, top + bh * 0.35),
+        (left + bw * 0.55, top + bh * 0.65),
+        (left + bw * 0.72, top + bh * 0.45),
+        (left + bw - inner, floor),
+    ]
     return [
         f"fill none stroke '#C4C8CC' stroke-width {line} stroke-dasharray {line * 6} {line * 4}",
         f"roundrectangle {w * 0.03:.1f},{h * 0.05:.1f} {w * 0.97:.1f},{h * 0.95:.1f} {h * 0.04:.1f},{h * 0.04:.1f}",
@@ -131,17 +148,22 @@ def ad(w, h):
         path(mountains),
         f"circle {left + bw * 0.75:.1f},{top + bh * 0.25:.1f} {left + bw * 0.75:.1f},{top + bh * 0.16:.1f}",
         "fill '#F4B400'",
-        f"roundrectangle {w * 0.05:.1f},{h * 0.08:.1f} {w * 0.05 + h * 0.14:.1f},{h * 0.08 + h * 0.08:.1f} {h * 0.015:.1f},{h * 0.015:.1f}",
+        f"roundrectangle {w * 0.05:.1f},{h * 0.08:.1f} {w * 0.05 + h * 0.14:.1f},{h * 0.16:.1f} {h * 0.015:.1f},{h * 0.015:.1f}",
+        f"font '{font}' text-anchor middle font-size {h * 0.055:.1f} fill '#3C4043'",
+        f"text {w * 0.05 + h * 0.07:.1f},{h * 0.14:.1f} 'Ad'",
+        f"font-size {h * 0.07:.1f} fill '#80868B'",
+        f"text {cx:.1f},{top + bh + h * 0.14:.1f} 'Advertisement'",
     ]
 
 
 def main():
-    if len(sys.argv) not in (3, 4):
+    if len(sys.argv) < 3:
         sys.exit(__doc__)
     kind, width = sys.argv[1], int(sys.argv[2])
     if kind == "ad":
-        height = int(sys.argv[3]) if len(sys.argv) == 4 else width
-        lines = ad(width, height)
+        if len(sys.argv) != 5:
+            sys.exit(__doc__)
+        lines = ad(width, int(sys.argv[3]), sys.argv[4])
     else:
         lines = {"sea": sea, "meadow": meadow, "city": city, "winter": winter, "note": note}[kind](width)
     print("\n".join(lines))

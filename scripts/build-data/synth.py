@@ -26,7 +26,7 @@ MINOR = [0, 2, 3, 5, 7, 8, 10]
 
 # Per playlist: the band and the feel. Per track (lists of six): beats per
 # minute, transposition in semitones, progression index, target length in
-# seconds. Lengths stay at or under 38 s to keep every mp3 small.
+# seconds (met to within a bar or so, always 20 to 39 s so every mp3 stays small).
 STYLES = [
     {  # Harbour songs: slow waltz, harp arpeggios over a soft pad.
         "band": "sea",
@@ -267,7 +267,6 @@ def melody_root(root):
 
 def compose_melody(rng, style, prog, scale, root):
     """One phrase per pass of the progression: a list of bars of (start, beats, midi)."""
-    meter = style["meter"]
     bars = []
     # Work in scale steps so the tune stays in key: from the tonic up to the
     # third above the octave, starting on the fifth.
@@ -310,6 +309,11 @@ def compose_melody(rng, style, prog, scale, root):
     return bars
 
 
+def fit(length, target):
+    """How far a length is from the target, keeping tracks within 20 to 39 s."""
+    return abs(length - target) + (0 if 20 <= length <= 39 else 1000)
+
+
 def render(playlist, track, out_path):
     style = STYLES[playlist - 1]
     i = track - 1
@@ -330,9 +334,11 @@ def render(playlist, track, out_path):
     # first), whole passes of the progression under the tune, then one held
     # tonic bar that rings out through the tail.
     plen = len(prog) * style["bars_per_chord"]
-    intro = 1 if bar_len > 3 else 2
     tail = 2.5
-    passes = max(1, round((seconds - tail - (intro + 1) * bar_len) / (plen * bar_len)))
+    intro, passes = min(
+        ((n, k) for n in (1, 2, 3) for k in (1, 2, 3, 4) if n == 1 or n * bar_len <= 8),
+        key=lambda c: fit(((c[0] + c[1] * plen + 1) * bar_len + tail), seconds),
+    )
     bars = intro + passes * plen
     mix = Mix((bars + 1) * bar_len + tail)
 
@@ -344,16 +350,14 @@ def render(playlist, track, out_path):
         in_pass = (b - intro) % plen
         degree = prog[in_pass // style["bars_per_chord"]]
         is_intro = b < intro
-        play_band(mix, band, rng, noise, t0, beat, meter, chord_notes(scale, root, degree, 4), is_intro)
+        play_band(mix, band, noise, t0, beat, meter, chord_notes(scale, root, degree, 4), is_intro)
         if not is_intro:
-            # A A B A: the second theme comes in on the third pass.
+            # A A B: every third pass brings in the second theme.
             phrase = melody_b if ((b - intro) // plen) % 3 == 2 else melody_a
             for start, length, note in phrase[in_pass]:
                 play_lead(mix, band, noise, t0 + start * beat, length * beat * 0.95, note)
-    bar_index = bars
-
     # Final tonic, held.
-    t0 = bar_index * bar_len
+    t0 = bars * bar_len
     tonic = chord_notes(scale, root, 0, 3)
     for k, note in enumerate(tonic):
         mix.add(t0, pad(midi_hz(note - 12), bar_len, 0.16, bar_len * 0.2, release=1.0), pan=(k - 1) * 0.5)
@@ -365,7 +369,7 @@ def render(playlist, track, out_path):
     write_wav(out_path, mix)
 
 
-def play_band(mix, band, rng, noise, t0, beat, meter, chord, intro):
+def play_band(mix, band, noise, t0, beat, meter, chord, intro):
     bar_len = beat * meter
     low = [n - 12 for n in chord]
     soft = 0.6 if intro else 1.0

@@ -1,4 +1,5 @@
-import type { AppDescription } from './description';
+import type { AppDescription, ReportingSettings } from './description';
+import type { InterstitialPacing, InterstitialReporting } from '../ads/interstitial-pacing';
 import { ActivePlaylistHolder } from '../shell/active-playlist-holder';
 import type { NavigatorObserver } from '../shell/navigation/navigator-observer';
 import { RouteObserver } from '../shell/navigation/standard-observers';
@@ -28,6 +29,10 @@ export interface AppServices {
   readonly routeTracker: RouteTracker;
   /** Navigator observers that sit between the error reporter's and the route observer. */
   readonly routeTrackers: readonly NavigatorObserver[];
+  /** Pacing of interstitials, tuned by the reporting endpoint's answers. */
+  readonly interstitialPacing: InterstitialPacing;
+  /** The app's one event reporter; absent when the ports give no way to make one (tests). */
+  readonly reporter?: InterstitialReporting;
 }
 
 export interface AppServicePorts {
@@ -35,6 +40,11 @@ export interface AppServicePorts {
   readonly preferences: PreferenceStore;
   readonly locale: LocaleService;
   readonly flurry: FlurryAnalytics;
+  /** Makes the event reporter; it pings as soon as it is made. */
+  readonly createReporter?: (
+    settings: ReportingSettings,
+    pacing: InterstitialPacing,
+  ) => InterstitialReporting;
 }
 
 export function createAppServices(
@@ -44,14 +54,20 @@ export function createAppServices(
   const analytics = createAnalyticsLogger(ports.flurry);
   const dispatcher = new NavigationDispatcher(analytics, ports.errorReporter);
   const routeTracker = new RouteTracker(dispatcher, description.routes);
+  const interstitialPacing: InterstitialPacing = { minInterval: description.interstitialInterval };
   return {
     description,
-    ...ports,
+    errorReporter: ports.errorReporter,
+    preferences: ports.preferences,
+    locale: ports.locale,
     activePlaylist: new ActivePlaylistHolder(),
     routeObserver: new RouteObserver(),
+    flurry: ports.flurry,
     analytics,
     dispatcher,
     routeTracker,
     routeTrackers: [routeTracker],
+    interstitialPacing,
+    reporter: ports.createReporter?.(description.reporting, interstitialPacing),
   };
 }

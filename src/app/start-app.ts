@@ -5,6 +5,7 @@ import { createAppServices, type AppServicePorts, type AppServices } from './app
 import { silenceDebugPrinter } from './debug-log';
 import { appDescription } from './description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
+import { createEventReporter } from '../analytics/reporter-ports';
 import { AppView } from '../shell/app-view';
 import { runFlurrySetup } from '../analytics/flurry-setup';
 import { createErrorReporter } from '../platform/error-reporting';
@@ -23,6 +24,7 @@ function defaultDependencies(): StartDependencies {
     preferences: createPreferenceStore(),
     locale: createLocaleService(),
     flurry: createFlurry(),
+    createReporter: (settings, pacing) => createEventReporter(settings, pacing),
     registerRoot: (root) => registerRootComponent(root),
   };
 }
@@ -39,14 +41,18 @@ export async function startApp(
   const description = appDescription();
   silenceDebugPrinter();
 
-  const services = createAppServices(description, deps);
+  // The app runner: the app-wide objects are made under error reporting, then the UI runs.
+  let services: AppServices | undefined;
   const runApp = () => {
-    deps.registerRoot(() => createElement(AppView, { services }));
+    const built = createAppServices(description, deps);
+    services = built;
+    deps.registerRoot(() => createElement(AppView, { services: built }));
     // With the UI started: the Flurry set-up, ending in the launch event.
-    runFlurrySetup(services.flurry, services.analytics, description);
+    runFlurrySetup(built.flurry, built.analytics, description);
   };
 
   await deps.errorReporter.init(errorReportingOptions(description), runApp);
   deps.errorReporter.configureScope(errorScope(description));
+  if (!services) throw new Error('The error-reporting client did not run the app');
   return services;
 }

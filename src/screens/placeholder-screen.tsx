@@ -1,21 +1,18 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ScreenSettings } from '../app/description';
 import { useNavigate } from '../shell/navigation/navigate';
 import { useDescription } from '../shell/providers';
-import { ScreenFrame, usePageTheme } from '../shell/screen-frame/screen-frame';
-import { textStyleOf } from '../shell/theme/app-theme';
+import { ScreenFrame } from '../shell/screen-frame/screen-frame';
 
-/** A page whose own view is still to come: its title in the frame and a way to the others. */
+/** A page whose own view is still to come: the frame with its title and a way to the others. */
 export function PlaceholderScreen({ settings }: { settings: ScreenSettings }) {
   const description = useDescription();
-  const theme = usePageTheme(settings);
   const open = useNavigate();
   return (
     <ScreenFrame settings={settings}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={textStyleOf(theme.textTheme.headlineSmall)}>{settings.title}</Text>
         {description.routes
           .filter((entry) => entry.screen.route !== settings.route)
           .map((entry) => (

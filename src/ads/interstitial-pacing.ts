@@ -1,0 +1,18 @@
+/**
+ * What the remote ad settings change on the interstitial manager: the least time, in
+ * milliseconds, between the starts of two interstitials. The manager starts it at the
+ * description's `interstitialInterval`; a ping answer may replace it at any time.
+ */
+export interface InterstitialPacing {
+  minInterval: number;
+}
+
+/** What the interstitial manager reads of, and asks of, the event reporter. */
+export interface InterstitialReporting {
+  /** The description's reporting settings; with `enabled` false there is no remote switch. */
+  readonly settings: { readonly enabled: boolean };
+  /** The remote switch: false while the last answer that said so holds. */
+  readonly remoteAdsEnabled: boolean;
+  /** Reports one interstitial impression; never rejects. */
+  sendImpressionReport(): Promise<void>;
+}

@@ -1,0 +1,83 @@
+import type { InterstitialPacing } from './interstitial-pacing';
+
+/** The ping answer: a JSON object whose fields are all optional; others are ignored. */
+export interface RemoteAdSettings {
+  readonly isEnabled?: boolean | null;
+  readonly interstitialDelay?: number | null;
+  readonly splashDelayMin?: number | null;
+  readonly splashDelayMax?: number | null;
+}
+
+/** Where an answer's fields go. */
+export interface RemoteAdSettingsTarget {
+  setRemoteAdsEnabled(enabled: boolean): void;
+  readonly pacing: InterstitialPacing;
+  addSplashDelay(delay: number): void;
+}
+
+export class RemoteAdSettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RemoteAdSettingsError';
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(answer: Record<string, unknown>, key: keyof RemoteAdSettings): boolean {
+  return Object.prototype.hasOwnProperty.call(answer, key) && answer[key] != null;
+}
+
+function integerField(answer: Record<string, unknown>, key: keyof RemoteAdSettings): number {
+  const value = answer[key];
+  // Integers beyond 2^53 cannot be held exactly, so they are refused like any non-integer.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new RemoteAdSettingsError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** A whole number drawn uniformly from min to max, both included. */
+export function drawSplashDelay(min: number, max: number, random: () => number): number {
+  const span = max - min + 1;
+  const drawn = min + Math.floor(random() * span);
+  return Math.min(max, drawn);
+}
+
+/**
+ * Applies a parsed ping answer field by field, in a fixed order: "isEnabled", then
+ * "interstitialDelay", then the splash pair. The first field of the wrong type throws; whatever
+ * was applied before it stays applied, as the endpoint's earlier fields were valid on their own.
+ */
+export function applyRemoteAdSettings(
+  answer: unknown,
+  target: RemoteAdSettingsTarget,
+  random: () => number = Math.random,
+): void {
+  if (!isPlainObject(answer)) {
+    throw new RemoteAdSettingsError(`The answer is not a JSON object: ${JSON.stringify(answer)}`);
+  }
+
+  if (present(answer, 'isEnabled')) {
+    const isEnabled = answer.isEnabled;
+    if (typeof isEnabled !== 'boolean') {
+      throw new RemoteAdSettingsError(`"isEnabled" is not a boolean: ${JSON.stringify(isEnabled)}`);
+    }
+    target.setRemoteAdsEnabled(isEnabled);
+  }
+
+  if (present(answer, 'interstitialDelay')) {
+    target.pacing.minInterval = integerField(answer, 'interstitialDelay');
+  }
+
+  if (present(answer, 'splashDelayMin') && present(answer, 'splashDelayMax')) {
+    const min = integerField(answer, 'splashDelayMin');
+    const max = integerField(answer, 'splashDelayMax');
+    if (max < min) {
+      throw new RemoteAdSettingsError(`"splashDelayMax" ${max} is below "splashDelayMin" ${min}`);
+    }
+    target.addSplashDelay(drawSplashDelay(min, max, random));
+  }
+}

@@ -1,0 +1,2 @@
+export type * from './types';
+export { createAppStateLifecycle as createAppLifecycle } from './app-state-lifecycle';

@@ -1,0 +1,9 @@
+export type Unsubscribe = () => void;
+
+/** The two lifecycle states the app reacts to: in the foreground again, or gone to the background. */
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface AppLifecycle {
+  /** Calls the listener on each change between resumed and paused (never twice in a row alike). */
+  subscribe(listener: (state: LifecycleState) => void): Unsubscribe;
+}

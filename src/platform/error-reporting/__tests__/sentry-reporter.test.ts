@@ -1,0 +1,52 @@
+import * as Sentry from '@sentry/react-native';
+
+import { beforeSend } from '../../../app/error-reporting-setup';
+import { createRecordingTransport } from '../recording-transport';
+import { createSentryReporter } from '../sentry-reporter';
+
+describe('Sentry error reporter', () => {
+  const { events, transport } = createRecordingTransport();
+  const reporter = createSentryReporter({ transport, sampleRateOverride: 1, enableNative: false });
+  const runner = jest.fn();
+
+  beforeAll(async () => {
+    await reporter.init(
+      {
+        dsn: 'https://0123456789abcdef0123456789abcdef@errors.example/42',
+        release: 'com.example+1.0.0+7@2.0.0',
+        sampleRate: 0.1,
+        beforeSend,
+      },
+      runner,
+    );
+    reporter.configureScope({ userId: '1234567', tags: { appId: 'com.example' } });
+  });
+
+  afterAll(async () => {
+    await Sentry.close();
+  });
+  beforeEach(() => events.splice(0));
+
+  it('runs the app once the client has started', () => {
+    expect(runner).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a text hint tags the activity', 'x', { activity: 'x' }],
+    [
+      'a key-value hint leaves the tags',
+      { exception: 'Error when navigating to about_activity' },
+      {},
+    ],
+    ['no hint leaves the tags', undefined, {}],
+  ])('%s', async (_name, hint, extraTags) => {
+    await reporter.captureException(new Error('boom'), hint);
+    expect(events).toHaveLength(1);
+    const [event] = events;
+    expect(event?.release).toBe('com.example+1.0.0+7@2.0.0');
+    expect(event?.user?.id).toBe('1234567');
+    expect(event?.tags).toMatchObject({ appId: 'com.example', ...extraTags });
+    if (!('activity' in extraTags)) expect(event?.tags).not.toHaveProperty('activity');
+    expect(event?.exception?.values?.[0]?.value).toBe('boom');
+  });
+});

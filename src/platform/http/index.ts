@@ -1,0 +1,3 @@
+export type * from './types';
+export { decodeBodyText } from './body-text';
+export { createFetchHttpService as createHttpService } from './fetch-http';
