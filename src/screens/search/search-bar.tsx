@@ -6,12 +6,12 @@ import {
   StyleSheet,
   TextInput,
   View,
-  useAnimatedValue,
   useWindowDimensions,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { useAnimatedNumber } from '../../shell/use-animated-number';
 import { Glyph, MATERIAL_ICONS, MaterialGlyph } from '../../shell/theme/glyph';
 import { argbToCss, withOpacity, type AppTheme } from '../../shell/theme/app-theme';
 import type { SearchBarHolder } from './search-bar-holder';
@@ -32,7 +32,7 @@ export function SearchBar({ holder, theme, height, onQuery }: SearchBarProps) {
   const { width } = useWindowDimensions();
   const [text, setText] = useState('');
   const [closedFully, setClosedFully] = useState(!open);
-  const grow = useAnimatedValue(open ? 1 : 0);
+  const grow = useAnimatedNumber(open ? 1 : 0);
   const queryCleared = useEffectEvent(() => onQuery(''));
 
   useEffect(

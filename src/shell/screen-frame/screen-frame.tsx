@@ -1,9 +1,10 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, StyleSheet, View, useAnimatedValue } from 'react-native';
+import { Animated, Image, StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { useAnimatedNumber } from '../use-animated-number';
 import { findRouteEntry, pageNameOf, type ScreenSettings } from '../../app/description';
 import { SearchBarHolder } from '../../screens/search/search-bar-holder';
 import { SearchResultsHolder, showsSearchPanel } from '../../screens/search/search-results-holder';
@@ -42,7 +43,7 @@ function SearchCrossFade({
   onOpen: (settings: ScreenSettings) => void;
 }) {
   const showResults = useStore(holder.store, showsSearchPanel);
-  const fade = useAnimatedValue(showResults ? 1 : 0);
+  const fade = useAnimatedNumber(showResults ? 1 : 0);
   const fadedTo = useRef(showResults);
   useEffect(() => {
     if (fadedTo.current === showResults) return undefined;

@@ -6,7 +6,7 @@ import { argbToCss, type Argb, type IconStyle } from './app-theme';
 export const MATERIAL_ICONS = 'MaterialIcons';
 export const FONT_AWESOME_SOLID = 'FontAwesome5_Solid';
 
-/** Material code points the shell draws. */
+/** Material code points the shell draws, numbered as the app's settings number them. */
 export const MaterialGlyph = Object.freeze({
   info: 58173,
   menu: 0xe5d2,
@@ -15,6 +15,21 @@ export const MaterialGlyph = Object.freeze({
   searchBack: 0xe093,
   search: 0xe567,
 });
+
+/**
+ * The settings number a few Material icons differently from the bundled MaterialIcons font;
+ * those are drawn with the font's own code point for the same icon.
+ */
+const MATERIAL_FONT_CODE_POINTS: ReadonlyMap<number, number> = new Map([
+  [58173, 0xe88f], // info outline
+  [0xe093, 0xe5e0], // back arrow (iOS style)
+  [0xe567, 0xe8b6], // search
+]);
+
+export function fontCodePoint(codePoint: number, fontFamily: string): number {
+  if (fontFamily !== MATERIAL_ICONS) return codePoint;
+  return MATERIAL_FONT_CODE_POINTS.get(codePoint) ?? codePoint;
+}
 
 export interface GlyphProps {
   readonly codePoint: number;
@@ -59,7 +74,7 @@ export function Glyph({
         style,
       ]}
     >
-      {String.fromCodePoint(codePoint)}
+      {String.fromCodePoint(fontCodePoint(codePoint, fontFamily))}
     </Text>
   );
 }
