@@ -4,7 +4,11 @@ import { AudioHandlerSlot } from '../player/audio-handler-slot';
 import { ActivePlaylistHolder } from '../shell/active-playlist-holder';
 import type { NavigatorObserver } from '../shell/navigation/navigator-observer';
 import { RouteObserver } from '../shell/navigation/standard-observers';
+import { createAnalyticsLogger, type AnalyticsLogger } from '../analytics/analytics-logger';
+import { NavigationDispatcher } from '../shell/navigation/navigation-dispatcher';
+import { RouteTracker } from '../shell/navigation/route-tracker';
 import type { ErrorReporter } from '../platform/error-reporting/types';
+import type { FlurryAnalytics } from '../platform/flurry/types';
 import type { LocaleService } from '../platform/locale/types';
 import type { PreferenceStore } from '../platform/preferences/types';
 
@@ -21,6 +25,11 @@ export interface AppServices {
   /** Holds the one background handler, which outlives the player screens. */
   readonly audioHandlerSlot: AudioHandlerSlot;
   readonly routeObserver: RouteObserver;
+  readonly flurry: FlurryAnalytics;
+  /** The single entry of the usage events. */
+  readonly analytics: AnalyticsLogger;
+  readonly dispatcher: NavigationDispatcher;
+  readonly routeTracker: RouteTracker;
   /** Navigator observers that sit between the error reporter's and the route observer. */
   readonly routeTrackers: readonly NavigatorObserver[];
   /** Pacing of interstitials, tuned by the reporting endpoint's answers. */
@@ -33,6 +42,7 @@ export interface AppServicePorts {
   readonly errorReporter: ErrorReporter;
   readonly preferences: PreferenceStore;
   readonly locale: LocaleService;
+  readonly flurry: FlurryAnalytics;
   /** Makes the event reporter; it pings as soon as it is made. */
   readonly createReporter?: (
     settings: ReportingSettings,
@@ -44,6 +54,9 @@ export function createAppServices(
   description: AppDescription,
   ports: AppServicePorts,
 ): AppServices {
+  const analytics = createAnalyticsLogger(ports.flurry);
+  const dispatcher = new NavigationDispatcher(analytics, ports.errorReporter);
+  const routeTracker = new RouteTracker(dispatcher, description.routes);
   const interstitialPacing: InterstitialPacing = { minInterval: description.interstitialInterval };
   return {
     description,
@@ -53,7 +66,11 @@ export function createAppServices(
     activePlaylist: new ActivePlaylistHolder(),
     audioHandlerSlot: new AudioHandlerSlot(),
     routeObserver: new RouteObserver(),
-    routeTrackers: [],
+    flurry: ports.flurry,
+    analytics,
+    dispatcher,
+    routeTracker,
+    routeTrackers: [routeTracker],
     interstitialPacing,
     reporter: ports.createReporter?.(description.reporting, interstitialPacing),
   };

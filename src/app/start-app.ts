@@ -7,7 +7,9 @@ import { appDescription } from './description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
 import { createEventReporter } from '../analytics/reporter-ports';
 import { AppView } from '../shell/app-view';
+import { runFlurrySetup } from '../analytics/flurry-setup';
 import { createErrorReporter } from '../platform/error-reporting';
+import { createFlurry } from '../platform/flurry';
 import { createLocaleService } from '../platform/locale';
 import { createPreferenceStore } from '../platform/preferences';
 
@@ -21,6 +23,7 @@ function defaultDependencies(): StartDependencies {
     errorReporter: createErrorReporter(),
     preferences: createPreferenceStore(),
     locale: createLocaleService(),
+    flurry: createFlurry(),
     createReporter: (settings, pacing) => createEventReporter(settings, pacing),
     registerRoot: (root) => registerRootComponent(root),
   };
@@ -44,6 +47,8 @@ export async function startApp(
     const built = createAppServices(description, deps);
     services = built;
     deps.registerRoot(() => createElement(AppView, { services: built }));
+    // With the UI started: the Flurry set-up, ending in the launch event.
+    runFlurrySetup(built.flurry, built.analytics, description);
   };
 
   await deps.errorReporter.init(errorReportingOptions(description), runApp);

@@ -13,12 +13,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../app/app-services';
 import { routeEntryForScreen, type ScreenRoute } from '../app/description';
+import { FontGate } from './font-gate';
 import { chooseLocales } from './locale-rule';
 import { createObserverDispatch, type NavigatorObserver } from './navigation/navigator-observer';
 import { activePlaylistObserver, errorReportingObserver } from './navigation/standard-observers';
 import { AppProviders, useDescription } from './providers';
 import { buildRouteTable, firstRouteName } from './route-table';
 import { screenComponents } from './screen-registry';
+import { TextDirectionContext } from './text-direction';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -95,25 +97,29 @@ export function AppView({ services, defaultRoute }: AppViewProps) {
       <GestureHandlerRootView style={styles.root}>
         <View style={[styles.root, { direction: localeChoice.rightToLeft ? 'rtl' : 'ltr' }]}>
           <AppProviders services={services}>
-            <PaperProvider theme={description.theme.paper}>
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
-                documentTitle={{ formatter: () => description.appName }}
-                onReady={() => dispatchNavigatorEvents(navigationRef.getRootState())}
-                onStateChange={(state) => dispatchNavigatorEvents(state)}
-              >
-                <Stack.Navigator
-                  initialRouteName={initialRouteName}
-                  screenOptions={{ headerShown: false }}
-                >
-                  {builders.map(([path, component]) => (
-                    <Stack.Screen key={path} name={path} component={component} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </PaperProvider>
+            <TextDirectionContext.Provider value={localeChoice.rightToLeft ? 'rtl' : 'ltr'}>
+              <PaperProvider theme={description.theme.paper}>
+                <FontGate>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
+                    documentTitle={{ formatter: () => description.appName }}
+                    onReady={() => dispatchNavigatorEvents(navigationRef.getRootState())}
+                    onStateChange={(state) => dispatchNavigatorEvents(state)}
+                  >
+                    <Stack.Navigator
+                      initialRouteName={initialRouteName}
+                      screenOptions={{ headerShown: false }}
+                    >
+                      {builders.map(([path, component]) => (
+                        <Stack.Screen key={path} name={path} component={component} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </FontGate>
+              </PaperProvider>
+            </TextDirectionContext.Provider>
           </AppProviders>
         </View>
       </GestureHandlerRootView>

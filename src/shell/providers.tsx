@@ -2,7 +2,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppServices } from '../app/app-services';
 import type { AppDescription } from '../app/description';
+import type { AnalyticsLogger } from '../analytics/analytics-logger';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
+import type { NavigationDispatcher } from './navigation/navigation-dispatcher';
 import type { RouteObserver } from './navigation/standard-observers';
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -20,6 +22,9 @@ export const useDescription = () => required(useContext(DescriptionContext), 'Ap
 export const useRouteObserver = () => required(useContext(RouteObserverContext), 'RouteObserver');
 export const useActivePlaylistHolder = () =>
   required(useContext(ActivePlaylistContext), 'ActivePlaylistHolder');
+/** The app's one navigation dispatcher. */
+export const useNavigationDispatcher = (): NavigationDispatcher => useAppServices().dispatcher;
+export const useAnalytics = (): AnalyticsLogger => useAppServices().analytics;
 
 /** Publishes, in order: the description, the route observer and the active-playlist holder. */
 export function AppProviders({

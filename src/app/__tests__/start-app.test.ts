@@ -1,6 +1,7 @@
 import { debugLog, setDebugPrinter } from '../debug-log';
 import { startApp, type StartDependencies } from '../start-app';
 import type { ErrorReporter } from '../../platform/error-reporting/types';
+import { createFakeFlurry } from '../../platform/flurry/fake';
 
 function fakePorts() {
   const calls: string[] = [];
@@ -21,6 +22,7 @@ function fakePorts() {
       ),
     },
     locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
+    flurry: createFakeFlurry(),
     registerRoot: jest.fn(() => calls.push('ui')),
     createReporter: jest.fn((_settings, pacing) => {
       calls.push(`reporter ${pacing.minInterval}`);

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { createAppServices } from '../../app/app-services';
 import { appDescription } from '../../app/description';
+import { createFakeFlurry } from '../../platform/flurry/fake';
 import { STOPPED } from '../active-playlist-holder';
 import { AppView } from '../app-view';
 
@@ -21,6 +22,7 @@ function services(languageTag = 'en-US') {
       ],
       applyLayoutDirection,
     },
+    flurry: createFakeFlurry(),
   });
   return { services: built, applyLayoutDirection };
 }

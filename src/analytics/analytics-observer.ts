@@ -1,0 +1,25 @@
+import type { ScreenSettings } from '../app/description';
+import type { PreferenceStore } from '../platform/preferences/types';
+import type { NavigationListener } from '../shell/navigation/navigation-listener';
+
+export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
+
+/**
+ * Registered once the analytics platform has started. It never holds a navigation back and
+ * sends nothing; its flag starts true and follows the stored preference once that has loaded.
+ */
+export class AnalyticsObserver implements NavigationListener {
+  enabled = true;
+
+  /** Takes the stored flag (true when absent) as soon as the store has loaded. */
+  async followPreference(preferences: PreferenceStore): Promise<void> {
+    const snapshot = await preferences.load();
+    this.enabled = snapshot.getBoolean(ANALYTICS_ENABLED_KEY) ?? true;
+  }
+
+  async interceptNavigation(_destination: ScreenSettings, _proceed: () => void): Promise<boolean> {
+    return false;
+  }
+
+  navigated(_destination: ScreenSettings): void {}
+}
