@@ -12,8 +12,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../app/app-services';
+import { bundledImage } from '../app/bundled-images';
 import { routeEntryForScreen, type ScreenRoute } from '../app/description';
 import { FontGate } from './font-gate';
+import { AssetImageContext } from './screen-frame/frame-slots';
 import { chooseLocales } from './locale-rule';
 import { createObserverDispatch, type NavigatorObserver } from './navigation/navigator-observer';
 import { activePlaylistObserver, errorReportingObserver } from './navigation/standard-observers';
@@ -97,29 +99,31 @@ export function AppView({ services, defaultRoute }: AppViewProps) {
       <GestureHandlerRootView style={styles.root}>
         <View style={[styles.root, { direction: localeChoice.rightToLeft ? 'rtl' : 'ltr' }]}>
           <AppProviders services={services}>
-            <TextDirectionContext.Provider value={localeChoice.rightToLeft ? 'rtl' : 'ltr'}>
-              <PaperProvider theme={description.theme.paper}>
-                <FontGate>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    linking={linking}
-                    direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
-                    documentTitle={{ formatter: () => description.appName }}
-                    onReady={() => dispatchNavigatorEvents(navigationRef.getRootState())}
-                    onStateChange={(state) => dispatchNavigatorEvents(state)}
-                  >
-                    <Stack.Navigator
-                      initialRouteName={initialRouteName}
-                      screenOptions={{ headerShown: false }}
+            <AssetImageContext.Provider value={bundledImage}>
+              <TextDirectionContext.Provider value={localeChoice.rightToLeft ? 'rtl' : 'ltr'}>
+                <PaperProvider theme={description.theme.paper}>
+                  <FontGate>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      linking={linking}
+                      direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
+                      documentTitle={{ formatter: () => description.appName }}
+                      onReady={() => dispatchNavigatorEvents(navigationRef.getRootState())}
+                      onStateChange={(state) => dispatchNavigatorEvents(state)}
                     >
-                      {builders.map(([path, component]) => (
-                        <Stack.Screen key={path} name={path} component={component} />
-                      ))}
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </FontGate>
-              </PaperProvider>
-            </TextDirectionContext.Provider>
+                      <Stack.Navigator
+                        initialRouteName={initialRouteName}
+                        screenOptions={{ headerShown: false }}
+                      >
+                        {builders.map(([path, component]) => (
+                          <Stack.Screen key={path} name={path} component={component} />
+                        ))}
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </FontGate>
+                </PaperProvider>
+              </TextDirectionContext.Provider>
+            </AssetImageContext.Provider>
           </AppProviders>
         </View>
       </GestureHandlerRootView>
