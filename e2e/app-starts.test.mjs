@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, openPage, serveBuild, until } from './harness.mjs';
+import { openPage, until, useBrowserSuite } from './harness.mjs';
 
 const DASHBOARD = '/dashboard_1705685528_777d2139b8';
 const PLAYER_2 = '/audioplayer_1707233817_0de6403292';
 
 describe('the app in a browser', () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    server = await serveBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useBrowserSuite();
 
   it('opens on the dashboard with its title and no console errors', async () => {
-    const { page, context, errors, reports } = await openPage(browser, server.url);
+    const { page, context, errors, reports } = await openPage(suite.browser, suite.server.url);
     await page.getByLabel('Dashboard page').first().waitFor();
     assert.equal(await page.title(), 'Lumbrio');
     await page.getByText('Mira Solenne').first().waitFor();
@@ -34,7 +23,7 @@ describe('the app in a browser', () => {
   });
 
   it('opens a deep link on its screen', async () => {
-    const { page, context, errors } = await openPage(browser, server.url, PLAYER_2);
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, PLAYER_2);
     await page.getByLabel('Audio player page').first().waitFor();
     await page.getByText('Playlist 2').first().waitFor();
     assert.deepEqual(errors, []);

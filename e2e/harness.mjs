@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, before } from 'node:test';
+
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../scripts/serve-web.mjs';
@@ -100,4 +102,21 @@ export async function until(check, what, timeoutMs = 5000) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((done) => setTimeout(done, 50));
   }
+}
+
+/**
+ * Serves the build and starts Chromium for the suite it is called in; the returned record's
+ * `server` and `browser` are set once the suite has started.
+ */
+export function useBrowserSuite() {
+  const suite = { server: undefined, browser: undefined };
+  before(async () => {
+    suite.server = await serveBuild();
+    suite.browser = await launchBrowser();
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+  return suite;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, openPage, serveBuild } from './harness.mjs';
+import { openPage, useBrowserSuite } from './harness.mjs';
 
 const PLAYER_2 = '/audioplayer_1707233817_0de6403292';
 
@@ -9,21 +9,10 @@ const PLAYER_2 = '/audioplayer_1707233817_0de6403292';
 const recordedEvents = (page) => page.evaluate(() => globalThis.__lumbrioAnalytics.events());
 
 describe('the app shell in a browser', () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    server = await serveBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useBrowserSuite();
 
   it('opens a player from the drawer and back, reporting both navigations in order', async () => {
-    const { page, context, errors } = await openPage(browser, server.url);
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url);
     await page.getByLabel('Dashboard page').first().waitFor();
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -54,7 +43,7 @@ describe('the app shell in a browser', () => {
   });
 
   it('opens About from the app bar without a navigation event', async () => {
-    const { page, context, errors } = await openPage(browser, server.url);
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url);
     await page.getByLabel('Dashboard page').first().waitFor();
     await page.getByTestId('app-bar').getByRole('button', { name: 'About', exact: true }).click();
     await page.getByLabel('About page').waitFor();
