@@ -115,6 +115,7 @@ export class PlaylistAudioHandler implements AudioHandler {
   /** The latest record of each child: changed copies replace the tag the child was built with. */
   private readonly records = new Map<EngineSource<TrackItem>, TrackItem>();
   private subscriptions: Unsubscribe[] = [];
+  private disposed = false;
 
   constructor(
     private readonly holder: ActivePlaylistHolder,
@@ -138,6 +139,8 @@ export class PlaylistAudioHandler implements AudioHandler {
   private async initialise(): Promise<void> {
     this.queue.emit(this.initialQueue);
     await this.loadPlaylist();
+    // Disposed while loading: the engine refuses everything now, and nobody listens any more.
+    if (this.disposed) return;
     this.subscriptions = [
       this.engine.playbackEvents.subscribe((event) => this.publishPlaybackState(event)),
       this.engine.currentIndex.subscribe((index) => this.onCurrentIndex(index)),
@@ -291,6 +294,7 @@ export class PlaylistAudioHandler implements AudioHandler {
   }
 
   private async dispose(): Promise<void> {
+    this.disposed = true;
     await this.engine.dispose();
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];

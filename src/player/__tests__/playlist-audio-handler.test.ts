@@ -227,6 +227,28 @@ describe('commands', () => {
     expect(engine.currentIndex.value).toBe(4);
   });
 
+  it.each([
+    ['skipToQueueItem(0)', (h: PlaylistAudioHandler) => h.skipToQueueItem(0), 0],
+    ['skipToNext', (h: PlaylistAudioHandler) => h.skipToNext(), 4],
+    ['skipToPrevious', (h: PlaylistAudioHandler) => h.skipToPrevious(), 2],
+  ] as const)('%s while playing plays on the new item', async (_, skip, index) => {
+    const { handler, world, tracks } = await start(3);
+    await handler.play();
+    await skip(handler);
+    expect(handler.playbackState.value).toMatchObject({ playing: true, queueIndex: index });
+    expect(handler.playbackState.value?.controls[1]?.label).toBe('Pause');
+    expect(world.sounding()?.address).toBe(tracks[index]?.id);
+  });
+
+  it('a skip while paused stays paused', async () => {
+    const { handler, world } = await start(3);
+    await handler.play();
+    await handler.pause();
+    await handler.skipToNext();
+    expect(handler.playbackState.value).toMatchObject({ playing: false, queueIndex: 4 });
+    expect(world.sounding()?.address).toBeUndefined();
+  });
+
   it('stop: the holder shows "stopped", the state turns idle at position 0', async () => {
     const { handler, holder, world } = await start(3);
     await handler.play();
@@ -246,6 +268,34 @@ describe('commands', () => {
     await handler.customAction('dispose');
     expect(world.live()).toEqual([]);
     expect(handler.playbackState.value?.processingState).toBe('idle');
+    const latest = handler.playbackState.value;
+    engine.playbackEvents.emit({ ...engine.playbackEvents.value!, playing: true });
+    expect(handler.playbackState.value).toBe(latest);
+  });
+
+  it('"dispose" refuses a play that arrives while it is stopping the engine', async () => {
+    const { handler, world } = await start(3);
+    await handler.stop();
+    const disposing = handler.customAction('dispose');
+    void handler.play();
+    await disposing;
+    await flush();
+    expect(world.live().map((p) => p.address)).toEqual([]);
+    expect(world.sounding()?.address).toBeUndefined();
+    expect(handler.playbackState.value).toMatchObject({ playing: false, processingState: 'idle' });
+  });
+
+  it('"dispose" during the first load leaves nothing playing and nothing listening', async () => {
+    const world = new FakeAudioWorld();
+    const open = world.holdLoading(idOf(3));
+    const holder = new ActivePlaylistHolder();
+    const engine = createPlaylistEngine<TrackItem>({ createPlayer: world.factory });
+    const handler = new PlaylistAudioHandler(holder, 3, sixTracks(), engine);
+    await handler.customAction('dispose');
+    open();
+    await handler.initialised;
+    await handler.play();
+    expect(world.live().map((p) => p.address)).toEqual([]);
     const latest = handler.playbackState.value;
     engine.playbackEvents.emit({ ...engine.playbackEvents.value!, playing: true });
     expect(handler.playbackState.value).toBe(latest);

@@ -35,6 +35,11 @@ interface Prepared<Tag> {
   state: 'loading' | 'ready' | 'failed';
   lastStatus: AudioPlayerStatus | undefined;
   lastPlaying: boolean;
+  /**
+   * What the engine last asked of the player. A status that agrees with it is the echo of our own
+   * command (skipping pauses the outgoing child), not a press outside the app.
+   */
+  commanded: boolean;
   /** Set once its end was handled, so a repeated end report does not skip twice. */
   finished: boolean;
   readonly unsubscribe: (() => void)[];
@@ -129,7 +134,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.publishEvent();
     const current = this.currentPrepared();
     if (current?.state === 'ready') {
-      if (this.state !== EngineState.completed) current.player.play();
+      if (this.state !== EngineState.completed) command(current, true);
     } else if (this.state === EngineState.idle && this.index !== undefined) {
       await this.activateOrReport(this.index, this.position);
     }
@@ -138,17 +143,14 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   async pause() {
     if (this.disposed || !this.isPlaying) return;
     this.isPlaying = false;
-    this.currentPrepared()?.player.pause();
+    const current = this.currentPrepared();
+    if (current) command(current, false);
     this.publishEvent();
   }
 
   async stop() {
     if (this.disposed) return;
-    this.activation++;
-    this.isPlaying = false;
-    this.discardAll();
-    this.state = EngineState.idle;
-    this.publishEvent();
+    this.release();
   }
 
   async seek(position: Micros) {
@@ -159,9 +161,10 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     if (current?.state === 'ready') {
       current.finished = false;
       await current.player.seekTo(toSeconds(target));
+      if (this.disposed) return;
       if (this.state === EngineState.completed) {
         this.state = EngineState.ready;
-        if (this.isPlaying) current.player.play();
+        if (this.isPlaying) command(current, true);
       }
     }
     this.positions.emit(this.position);
@@ -261,8 +264,18 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
 
   async dispose() {
     if (this.disposed) return;
-    await this.stop();
+    // Refused from here on: a command arriving while we tear down would make a player nobody frees.
     this.disposed = true;
+    this.release();
+  }
+
+  /** Ends every load in flight and frees every player. */
+  private release(): void {
+    this.activation++;
+    this.isPlaying = false;
+    this.discardAll();
+    this.state = EngineState.idle;
+    this.publishEvent();
   }
 
   // ---- the current child ----
@@ -281,7 +294,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     const token = ++this.activation;
     const source = this.sources[index] as EngineSource<Tag>;
     for (const other of this.prepared.values()) {
-      if (other.source !== source) other.player.pause();
+      if (other.source !== source) command(other, false);
     }
     let prepared = this.prepared.get(source);
     if (prepared?.state === 'failed') {
@@ -311,7 +324,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     if (token !== this.activation) return { ok: false };
     this.state = prepared.lastStatus?.buffering ? EngineState.buffering : EngineState.ready;
     this.setDuration(durationOf(prepared.lastStatus));
-    if (this.isPlaying) prepared.player.play();
+    if (this.isPlaying) command(prepared, true);
     this.publishEvent();
     this.keepNeighbourPrepared();
     return { ok: true };
@@ -327,6 +340,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
       state: 'loading',
       lastStatus: undefined,
       lastPlaying: false,
+      commanded: false,
       finished: false,
       unsubscribe: [],
     };
@@ -375,8 +389,10 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
         !status.didJustFinish &&
         !status.buffering &&
         status.playing !== wasPlaying &&
+        status.playing !== prepared.commanded &&
         status.playing !== this.isPlaying
       ) {
+        prepared.commanded = status.playing;
         this.isPlaying = status.playing;
         changed = true;
       }
@@ -494,6 +510,12 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   private publishSequence(): void {
     this.sequenceState.emit(this.sequenceSnapshot());
   }
+}
+
+function command<Tag>(prepared: Prepared<Tag>, playing: boolean): void {
+  prepared.commanded = playing;
+  if (playing) prepared.player.play();
+  else prepared.player.pause();
 }
 
 function durationOf(status: AudioPlayerStatus | undefined): Micros | undefined {

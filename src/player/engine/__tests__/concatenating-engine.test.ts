@@ -177,6 +177,38 @@ describe('playing through', () => {
     expect(engine.playing).toBe(true);
   });
 
+  it.each<[string, (engine: PlaylistEngine<string>) => Promise<void>, number]>([
+    ['seekToIndex(4)', (engine) => engine.seekToIndex(4), 4],
+    ['seekToNext', (engine) => engine.seekToNext(), 3],
+    ['seekToPrevious', (engine) => engine.seekToPrevious(), 1],
+  ])('%s keeps playing when playing, and stays paused when paused', async (_, skip, index) => {
+    const { world, engine, sources } = setup();
+    await engine.load(sources, 2, 0);
+    await engine.play();
+    await skip(engine);
+    expect(engine.currentIndex.value).toBe(index);
+    expect(engine.playing).toBe(true);
+    expect(engine.playbackEvents.value?.playing).toBe(true);
+    expect(world.sounding()?.address).toBe(address(index));
+    expect(world.live().filter((p) => p.playing)).toHaveLength(1);
+
+    await engine.pause();
+    await engine.seekToIndex(2);
+    expect(engine.playing).toBe(false);
+    expect(world.sounding()?.address).toBeUndefined();
+  });
+
+  it('after a skip, still follows a pause and a play made outside the app', async () => {
+    const { engine, sources, current } = setup();
+    await engine.load(sources, 0, 0);
+    await engine.play();
+    await engine.seekToNext();
+    current()?.externally(false);
+    expect(engine.playing).toBe(false);
+    current()?.externally(true);
+    expect(engine.playing).toBe(true);
+  });
+
   it('reports positions and the duration of the current child', async () => {
     const { world, engine, sources, current } = setup();
     world.setDuration(address(0), 215);
@@ -205,6 +237,36 @@ describe('playing through', () => {
     expect(engine.playbackEvents.value?.processingState).toBe(EngineState.idle);
     await engine.play();
     expect(world.sounding()?.address).toBe(address(2));
+  });
+});
+
+describe('dispose', () => {
+  it('refuses every command from the moment it begins, and releases every player', async () => {
+    const { world, engine, sources } = setup();
+    await engine.load(sources, 2, 0);
+    await engine.stop();
+    const disposing = engine.dispose();
+    await Promise.all([engine.play(), engine.seekToIndex(4), engine.seekToNext()]);
+    await disposing;
+    await flush();
+    expect(world.live().map((p) => p.address)).toEqual([]);
+    expect(world.sounding()?.address).toBeUndefined();
+    expect(engine.playing).toBe(false);
+    await expect(engine.load(sources, 0, 0)).rejects.toThrow('disposed');
+  });
+
+  it('while a child is still loading, lets it neither sound nor survive', async () => {
+    const { world, engine, sources } = setup();
+    await engine.load(sources, 0, 0);
+    const open = world.holdLoading(address(4));
+    await engine.play();
+    const skipping = engine.seekToIndex(4);
+    await engine.dispose();
+    open();
+    await skipping;
+    await flush();
+    expect(world.live().map((p) => p.address)).toEqual([]);
+    expect(world.sounding()?.address).toBeUndefined();
   });
 });
 
