@@ -69,6 +69,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
   if (settings.leading === 'drawer' && drawer) {
     leading = (
       <IconButton
+        containerColor="transparent"
         accessibilityLabel="Open navigation menu"
         onPress={drawer.open}
         icon={() => (
@@ -83,6 +84,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
   } else if (settings.leading !== 'none' && navigation.canGoBack()) {
     leading = (
       <IconButton
+        containerColor="transparent"
         accessibilityLabel="Back"
         onPress={() => navigation.goBack()}
         icon={() => (
@@ -121,6 +123,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
         </Text>
         {icons.map((action, index) => (
           <IconButton
+            containerColor="transparent"
             key={`${action.label}-${index}`}
             accessibilityLabel={action.label}
             onPress={() => onAction(action)}
@@ -135,6 +138,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
             contentStyle={styles.menuContent}
             anchor={
               <IconButton
+                containerColor="transparent"
                 accessibilityLabel="More options"
                 onPress={() => setMenuOpen(true)}
                 icon={() => (
