@@ -10,25 +10,12 @@ import {
   type TrackItem,
 } from '../../audio-handler';
 import { EventStream, ReplayStream } from '../../streams';
+import { DEFAULT_PLAYBACK_STATE } from '../../playlist-audio-handler';
 import { copyTrack } from '../../track-model';
 import { STOPPED, type ActivePlaylistHolder } from '../../../shell/active-playlist-holder';
 
 export function playbackRecord(changes: Partial<PlaybackStateRecord> = {}): PlaybackStateRecord {
-  return Object.freeze({
-    controls: [],
-    compactActionIndices: [],
-    systemActions: [],
-    processingState: ProcessingState.idle,
-    repeatMode: 'none',
-    shuffleMode: 'none',
-    playing: false,
-    updatePosition: 0,
-    bufferedPosition: 0,
-    speed: 1,
-    queueIndex: undefined,
-    updateTime: 0,
-    ...changes,
-  });
+  return Object.freeze({ ...DEFAULT_PLAYBACK_STATE, ...changes });
 }
 
 export type HandlerCommand =
