@@ -1,4 +1,4 @@
-import { startApp } from './src/app/start-app';
+import { startApp } from './src/main/start-app';
 
 startApp().catch((error: unknown) => {
   // Only a build without its settings gets here; say so plainly instead of a blank screen.

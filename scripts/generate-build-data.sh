@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# Regenerates the app's bundled build data from src/app/build-data.json:
+# Regenerates the app's bundled build data from src/config/build-data.json:
 # the 24 songs (mp3 with ID3v2 tags and cover art), the playlist covers, the
 # native-ad placeholder, the default music picture, the app icons and
-# src/app/build-assets.generated.ts. Every output is committed; rerun this
+# src/config/build-assets.generated.ts. Every output is committed; rerun this
 # after changing build-data.json or anything under scripts/build-data/.
 #
 # Debian packages it needs:
@@ -15,9 +15,9 @@ set -euo pipefail
 
 REPO="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 HELPERS="$REPO/scripts/build-data"
-DATA="$REPO/src/app/build-data.json"
+DATA="$REPO/src/config/build-data.json"
 ASSETS="$REPO/assets"
-MODULE="$REPO/src/app/build-assets.generated.ts"
+MODULE="$REPO/src/config/build-assets.generated.ts"
 
 # Debian's interpreter, not whichever python3 is first on PATH: numpy and
 # mutagen come from its packages.

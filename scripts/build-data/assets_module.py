@@ -1,5 +1,5 @@
 #!/usr/bin/python3
-"""Writes src/app/build-assets.generated.ts from build-data.json.
+"""Writes src/config/build-assets.generated.ts from build-data.json.
 
 Metro and webpack only bundle files reached through a literal require(), so
 the app cannot build asset paths at run time; this module spells out one

@@ -1,4 +1,4 @@
-import type { ScreenKind } from '../app/description';
+import type { ScreenKind } from '../config/description';
 
 /** The "to" of a navigation event: one fixed text per kind of screen settings. */
 export const NAVIGATION_TARGET_NAMES = Object.freeze({

@@ -1,6 +1,6 @@
-import type { ScreenSettings } from '../app/description';
+import type { ScreenSettings } from '../config/description';
 import type { PreferenceStore } from '../platform/preferences/types';
-import type { NavigationListener } from '../shell/navigation/navigation-listener';
+import type { NavigationListener } from '../navigation/navigation-listener';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 

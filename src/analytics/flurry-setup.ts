@@ -1,4 +1,4 @@
-import type { AppDescription } from '../app/description';
+import type { AppDescription } from '../config/description';
 import type { FlurryAnalytics } from '../platform/flurry/types';
 import type { AnalyticsLogger } from './analytics-logger';
 

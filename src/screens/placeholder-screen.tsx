@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ScreenSettings } from '../app/description';
-import { useNavigate } from '../shell/navigation/navigate';
-import { useDescription } from '../shell/providers';
-import { ScreenFrame } from '../shell/screen-frame/screen-frame';
+import type { ScreenSettings } from '../config/description';
+import { useNavigate } from '../navigation/navigate';
+import { useDescription } from '../ui/providers';
+import { ScreenFrame } from '../ui/screen-frame/screen-frame';
 
 /** A page whose own view is still to come: the frame with its title and a way to the others. */
 export function PlaceholderScreen({ settings }: { settings: ScreenSettings }) {

@@ -1,5 +1,5 @@
-import { appDescription } from '../../app/description';
-import { createFakeFlurry } from '../../platform/flurry/fake';
+import { appDescription } from '../../config/description';
+import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
 import type { FlurryAnalytics } from '../../platform/flurry/types';
 import { AnalyticsObserver } from '../analytics-observer';
 import { createAnalyticsLogger } from '../analytics-logger';

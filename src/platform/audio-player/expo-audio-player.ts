@@ -5,7 +5,7 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import { EventStream, ReplayStream } from '../../player/streams';
+import { EventStream, ReplayStream } from '../../playback/streams';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import {
   AudioLoadError,

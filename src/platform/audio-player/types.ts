@@ -1,4 +1,4 @@
-import type { Stream } from '../../player/streams';
+import type { Stream } from '../../playback/streams';
 
 /** What one player reports about its single source. Times are seconds, as the platform gives them. */
 export interface AudioPlayerStatus {

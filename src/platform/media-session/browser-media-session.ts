@@ -1,4 +1,4 @@
-import type { AudioServiceConfig } from '../../player/audio-handler';
+import type { AudioServiceConfig } from '../../playback/audio-handler';
 import type { MediaSessionCommand, MediaSessionPort, NowPlaying, SessionPlayback } from './types';
 
 const ACTIONS: readonly MediaSessionAction[] = [

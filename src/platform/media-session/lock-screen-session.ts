@@ -1,7 +1,7 @@
 import type { AudioMetadata, AudioPlayer } from 'expo-audio';
 
 import { leadPlayer } from '../audio-player/expo-audio-player';
-import type { AudioServiceConfig } from '../../player/audio-handler';
+import type { AudioServiceConfig } from '../../playback/audio-handler';
 import type { MediaSessionCommand, MediaSessionPort, NowPlaying, SessionPlayback } from './types';
 
 /** Where the lock-screen controls attach: the platform player that plays now. */

@@ -1,4 +1,4 @@
-import type { AudioServiceConfig, Micros } from '../../player/audio-handler';
+import type { AudioServiceConfig, Micros } from '../../playback/audio-handler';
 
 /** A command from the notification, the lock screen or a media key. */
 export type MediaSessionCommand =

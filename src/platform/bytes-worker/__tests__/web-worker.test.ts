@@ -1,5 +1,5 @@
-import { createId3Reader } from '../../../player/cover-art/id3-pictures';
-import { imageBytes, pictureFrame, tag } from '../../../player/cover-art/__tests__/id3-fixtures';
+import { createId3Reader } from '../../../playback/cover-art/id3-pictures';
+import { imageBytes, pictureFrame, tag } from '../../../playback/cover-art/__tests__/id3-fixtures';
 import type { SelfContainedTask } from '../types';
 import { startWebWorker } from '../web-worker';
 

@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
-import { beforeSend } from '../../../app/error-reporting-setup';
-import { createRecordingTransport } from '../recording-transport';
+import { beforeSend } from '../../../main/error-reporting-setup';
+import { createRecordingTransport } from '../../../../test-support/fakes/recording-transport';
 import { createSentryReporter } from '../sentry-reporter';
 
 describe('Sentry error reporter', () => {

@@ -1,7 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import { AUDIO_SERVICE_CONFIG } from '../../../player/playlist-audio-handler';
-import { ReplayStream } from '../../../player/streams';
+import { AUDIO_SERVICE_CONFIG } from '../../../playback/playlist-audio-handler';
+import { ReplayStream } from '../../../playback/streams';
 import { BrowserMediaSession } from '../browser-media-session';
 import { LockScreenSession } from '../lock-screen-session';
 import type { MediaSessionCommand } from '../types';

@@ -1,0 +1,56 @@
+import { debugLog, setDebugPrinter } from '../../lib/logger';
+import { startApp, type StartDependencies } from '../start-app';
+import type { ErrorReporter } from '../../platform/error-reporting/types';
+import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
+
+function fakePorts() {
+  const calls: string[] = [];
+  const errorReporter: ErrorReporter = {
+    init: jest.fn(async (_options, runner) => {
+      calls.push('init');
+      runner();
+    }),
+    configureScope: jest.fn(() => calls.push('scope')),
+    captureException: jest.fn(async () => {}),
+    addNavigationBreadcrumb: jest.fn(),
+  };
+  const deps: StartDependencies = {
+    errorReporter,
+    preferences: {
+      load: jest.fn(
+        () => (calls.push('preferences'), Promise.resolve({ getBoolean: () => undefined })),
+      ),
+    },
+    locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
+    flurry: createFakeFlurry(),
+    registerRoot: jest.fn(() => calls.push('ui')),
+    createReporter: jest.fn((_settings, pacing) => {
+      calls.push(`reporter ${pacing.minInterval}`);
+      return {
+        settings: { enabled: true },
+        remoteAdsEnabled: true,
+        sendImpressionReport: async () => {},
+      };
+    }),
+  };
+  return { deps, calls, errorReporter };
+}
+
+describe('start-up', () => {
+  it('loads preferences, starts error reporting, runs the UI, then sets the scope', async () => {
+    const { deps, calls, errorReporter } = fakePorts();
+    const services = await startApp(deps);
+    expect(calls).toEqual(['preferences', 'init', 'reporter 120000', 'ui', 'scope']);
+    const [options] = (errorReporter.init as jest.Mock).mock.calls[0];
+    expect(options.release).toBe('com.lumbrio.app+1.0.0+1002@2.78.1');
+    expect(services.activePlaylist.current).toBe('');
+  });
+
+  it('prints no debug text once started', async () => {
+    const printed: string[] = [];
+    setDebugPrinter((m) => printed.push(m));
+    await startApp(fakePorts().deps);
+    debugLog('after start');
+    expect(printed).toEqual([]);
+  });
+});

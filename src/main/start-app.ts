@@ -1,0 +1,58 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { createAppServices, type AppServicePorts, type AppServices } from './app-services';
+import { silenceDebugPrinter } from '../lib/logger';
+import { appDescription } from '../config/description';
+import { errorReportingOptions, errorScope } from './error-reporting-setup';
+import { createEventReporter } from './reporter-ports';
+import { AppView } from '../ui/app-view';
+import { runFlurrySetup } from '../analytics/flurry-setup';
+import { createErrorReporter } from '../platform/error-reporting';
+import { createFlurry } from '../platform/flurry';
+import { createLocaleService } from '../platform/locale';
+import { createPreferenceStore } from '../platform/preferences';
+
+export interface StartDependencies extends AppServicePorts {
+  /** Hands the root view to the platform. */
+  readonly registerRoot: (root: () => ReturnType<typeof createElement>) => void;
+}
+
+function defaultDependencies(): StartDependencies {
+  return {
+    errorReporter: createErrorReporter(),
+    preferences: createPreferenceStore(),
+    locale: createLocaleService(),
+    flurry: createFlurry(),
+    createReporter: (settings, pacing) => createEventReporter(settings, pacing),
+    registerRoot: (root) => registerRootComponent(root),
+  };
+}
+
+/**
+ * The app's entry: preferences start loading, the description is assembled, debug text is
+ * silenced, error reporting starts and runs the app, then the report scope is set.
+ */
+export async function startApp(
+  deps: StartDependencies = defaultDependencies(),
+): Promise<AppServices> {
+  // React Native binds to the platform when the root component is registered (app runner).
+  void deps.preferences.load();
+  const description = appDescription();
+  silenceDebugPrinter();
+
+  // The app runner: the app-wide objects are made under error reporting, then the UI runs.
+  let services: AppServices | undefined;
+  const runApp = () => {
+    const built = createAppServices(description, deps);
+    services = built;
+    deps.registerRoot(() => createElement(AppView, { services: built }));
+    // With the UI started: the Flurry set-up, ending in the launch event.
+    runFlurrySetup(built.flurry, built.analytics, description);
+  };
+
+  await deps.errorReporter.init(errorReportingOptions(description), runApp);
+  deps.errorReporter.configureScope(errorScope(description));
+  if (!services) throw new Error('The error-reporting client did not run the app');
+  return services;
+}

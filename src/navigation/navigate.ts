@@ -1,0 +1,44 @@
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { ScreenSettings } from '../config/description';
+import { useNavigationDispatcher } from '../ui/providers';
+import type { NavigationDispatcher } from './navigation-dispatcher';
+
+export const ABOUT_PATH = '/about';
+
+/** The part of a navigator that opening a page needs. */
+export type PageNavigator = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+/** Opens a described screen: through the dispatcher, then by pushing its route on `navigator`. */
+export function navigate(
+  dispatcher: NavigationDispatcher,
+  navigator: PageNavigator,
+  destination: ScreenSettings,
+): Promise<void> {
+  return dispatcher.dispatch(destination, () =>
+    navigator.dispatch(StackActions.push(destination.route)),
+  );
+}
+
+/** About is opened directly: no listener is asked and no navigation event is sent. */
+export function pushAbout(navigator: PageNavigator): void {
+  navigator.dispatch(StackActions.push(ABOUT_PATH));
+}
+
+/** `navigate` bound to the current page's navigator and the app's dispatcher. */
+export function useNavigate(): (destination: ScreenSettings) => void {
+  const dispatcher = useNavigationDispatcher();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useCallback(
+    (destination: ScreenSettings) => {
+      void navigate(dispatcher, navigation, destination);
+    },
+    [dispatcher, navigation],
+  );
+}

@@ -1,0 +1,43 @@
+import { STOPPED, type ActivePlaylistHolder } from '../playback/active-playlist';
+import type { ErrorReporter } from '../platform/error-reporting/types';
+import type { NavigatorObserver } from './navigator-observer';
+
+/** After the handler was stopped, leaving any page clears "stopped" back to empty. */
+export function activePlaylistObserver(holder: ActivePlaylistHolder): NavigatorObserver {
+  return {
+    didPop() {
+      const current = holder.current;
+      holder.setActive(current === STOPPED ? '' : current);
+    },
+  };
+}
+
+/** Navigation breadcrumbs for error reports. */
+export function errorReportingObserver(reporter: ErrorReporter): NavigatorObserver {
+  return {
+    didPush(route, previous) {
+      reporter.addNavigationBreadcrumb({ from: previous?.name, to: route.name, action: 'push' });
+    },
+    didPop(route, previous) {
+      reporter.addNavigationBreadcrumb({ from: route.name, to: previous?.name, action: 'pop' });
+    },
+  };
+}
+
+/** Tells route-aware views about pages pushed and popped around them. */
+export class RouteObserver implements NavigatorObserver {
+  private readonly listeners = new Set<NavigatorObserver>();
+
+  subscribe(listener: NavigatorObserver): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  didPush: NavigatorObserver['didPush'] = (route, previous) => {
+    for (const l of this.listeners) l.didPush?.(route, previous);
+  };
+
+  didPop: NavigatorObserver['didPop'] = (route, previous) => {
+    for (const l of this.listeners) l.didPop?.(route, previous);
+  };
+}

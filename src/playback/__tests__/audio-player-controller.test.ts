@@ -1,0 +1,477 @@
+import { setDebugPrinter } from '../../lib/logger';
+import { AudioSourceType, type AudioTrackEntry } from '../../config/description';
+import { STOPPED } from '../active-playlist';
+import type { AudioHandler } from '../audio-handler';
+import {
+  HANDLER_START_ERROR,
+  NO_TRACKS_ERROR,
+  SOCKET_ERROR,
+  TIMEOUT_ERROR,
+  TRACKS_ERROR,
+  reachesEndOfLastTrack,
+  type AudioPlayerController,
+} from '../audio-player-controller';
+import {
+  ActivePlayerStatus,
+  INITIAL_PLAYER_STATE,
+  ProcessingState,
+  RepeatMode,
+  TracksStatus,
+  type AudioPlayerState,
+} from '../player-state';
+import { settle } from './helpers/player-world';
+import { fakeHandlerRig, realHandlerRig, trackEntries, type Rig } from './helpers/rig';
+
+const ROUTE_A = '/audioplayer_1700000001_aaaaaaaaaa';
+const ROUTE_B = '/audioplayer_1700000002_bbbbbbbbbb';
+
+const rigs: [string, () => Rig][] = [
+  ['fake handler', fakeHandlerRig],
+  ['real handler with the fake player', () => realHandlerRig()],
+];
+
+describe('reachesEndOfLastTrack', () => {
+  const lastOfThree = (changes: Partial<AudioPlayerState>): AudioPlayerState => ({
+    ...INITIAL_PLAYER_STATE,
+    queue: [
+      { id: '1', title: '1' },
+      { id: '2', title: '2' },
+      { id: '3', title: '3' },
+    ],
+    currentIndex: 2,
+    duration: 180_000_000,
+    ...changes,
+  });
+
+  it.each<[string, Partial<AudioPlayerState>, number, boolean]>([
+    ['200 ms before the end', {}, 179_800_000, true],
+    ['201 ms before the end', {}, 179_799_000, false],
+    ['a fraction of a ms short of the margin (whole ms count)', {}, 179_799_999, false],
+    ['past the end', {}, 180_100_000, true],
+    ['position 0', {}, 0, false],
+    ['unknown duration', { duration: 0 }, 179_800_000, false],
+    ['a track shorter than the margin, at 0', { duration: 150_000 }, 0, false],
+    ['not the last track', { currentIndex: 1 }, 179_800_000, false],
+    ['repeat one', { loopMode: RepeatMode.one }, 179_800_000, false],
+    ['repeat all', { loopMode: RepeatMode.all }, 179_800_000, false],
+    ['an empty queue', { queue: [], currentIndex: 0 }, 179_800_000, false],
+  ])('%s', (_name, changes, position, expected) => {
+    expect(reachesEndOfLastTrack(lastOfThree(changes), position)).toBe(expected);
+  });
+});
+
+describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => {
+  let rig: Rig;
+  let debugLines: string[];
+
+  beforeEach(() => {
+    rig = makeRig();
+    debugLines = [];
+    setDebugPrinter((line) => debugLines.push(line));
+  });
+
+  const world = () => rig.world;
+  const handler = (): AudioHandler => {
+    const current = world().slot.handler;
+    if (!current) throw new Error('no handler in the slot');
+    return current;
+  };
+  const commands = (of: AudioHandler, name: string) =>
+    (world().commands.get(of) ?? []).filter((call) => call.name === name).map((c) => c.args);
+
+  async function open(route: string, count = 3): Promise<AudioPlayerController> {
+    const controller = world().controller(route);
+    await controller.loadTracks(trackEntries(route.slice(1), count));
+    return controller;
+  }
+
+  async function playing(route: string, count = 3): Promise<AudioPlayerController> {
+    const controller = await open(route, count);
+    await controller.playPressed(route, controller.state.tracks);
+    await settle();
+    return controller;
+  }
+
+  describe('loading tracks', () => {
+    it('publishes the items and shows the first one', async () => {
+      const controller = await open(ROUTE_A, 3);
+      const { tracksStatus, tracks, displayedItem } = controller.state;
+      expect(tracksStatus).toBe(TracksStatus.tracksLoaded);
+      expect(tracks.map((t) => t.id)).toEqual(
+        [0, 1, 2].map((i) => `asset:///downloaded_assets${ROUTE_A}/file_${1700000000000 + i}.mp3`),
+      );
+      expect(displayedItem).toBe(tracks[0]);
+    });
+
+    it('reports an empty playlist with its texts and keeps the tracks empty', async () => {
+      const controller = await open(ROUTE_A, 0);
+      expect(controller.state).toMatchObject({
+        tracksStatus: TracksStatus.tracksEmpty,
+        error: NO_TRACKS_ERROR,
+        tracks: [],
+        displayedItem: undefined,
+      });
+      expect(NO_TRACKS_ERROR).toEqual({
+        title: 'No audio tracks found',
+        message: 'No audio tracks have been added yet. Please, contact the developer.',
+      });
+    });
+
+    it('fails the whole load on one unsupported entry, without a partial list', async () => {
+      const controller = world().controller(ROUTE_A);
+      const entries: AudioTrackEntry[] = [
+        ...trackEntries('a', 2),
+        {
+          sourceType: 7 as AudioSourceType,
+          path: 'x.mp3',
+          metadata: { title: 'X', artist: 'Y' },
+        },
+      ];
+      await controller.loadTracks(entries);
+      expect(controller.state).toMatchObject({
+        tracksStatus: TracksStatus.tracksError,
+        error: { title: 'Error', message: 'There was an error while trying to open audio tracks.' },
+        tracks: [],
+        displayedItem: undefined,
+      });
+      expect(debugLines).toContain('AudioPlayerController: Wrong audio type');
+    });
+
+    it.each([
+      ['a time-out', Object.assign(new Error('slow'), { name: 'TimeoutError' }), TIMEOUT_ERROR],
+      ['a socket failure', Object.assign(new Error('reset'), { code: 'ECONNRESET' }), SOCKET_ERROR],
+      ['a failed fetch', new TypeError('Network request failed'), SOCKET_ERROR],
+      ['any other failure', new Error('boom'), TRACKS_ERROR],
+    ])('turns %s into its texts, keeping the earlier tracks', async (_kind, failure, shown) => {
+      let fail = false;
+      const controller = world().controller(ROUTE_A, (entries) => {
+        if (fail) throw failure;
+        return [{ id: 'asset:///one.mp3', title: String(entries.length) }];
+      });
+      await controller.loadTracks(trackEntries('a', 1));
+      fail = true;
+      await controller.loadTracks(trackEntries('a', 1));
+      expect(controller.state.tracksStatus).toBe(TracksStatus.tracksError);
+      expect(controller.state.error).toEqual(shown);
+      expect(controller.state.tracks.map((t) => t.id)).toEqual(['asset:///one.mp3']);
+    });
+  });
+
+  describe('starting a playlist', () => {
+    it('makes its playlist the active one and plays from the picked track', async () => {
+      const controller = await open(ROUTE_A, 4);
+      await controller.selectTrack(2);
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await settle();
+      expect(world().holder.current).toBe(ROUTE_A);
+      expect(world().handlers).toHaveLength(1);
+      expect(rig.isPlaying(handler())).toBe(true);
+      expect(world().mediaSession.configs[0]).toMatchObject({
+        androidNotificationChannelId: 'com.lumbrio.app',
+        androidNotificationChannelName: 'Audio Service Demo',
+        fastForwardInterval: 10_000_000,
+      });
+      const { state } = controller;
+      expect(state.isActive).toBe(true);
+      expect(state.isPlaying).toBe(true);
+      expect(state.currentIndex).toBe(2);
+      expect(state.currentItem?.id).toBe(state.tracks[2]?.id);
+      expect(state.displayedItem?.id).toBe(state.tracks[2]?.id);
+      expect(state.queue.map((t) => t.id)).toEqual(state.tracks.map((t) => t.id));
+    });
+
+    it('takes over from another playing playlist', async () => {
+      const a = await playing(ROUTE_A);
+      const first = handler();
+      const b = await open(ROUTE_B);
+      await b.playPressed(ROUTE_B, b.state.tracks);
+      await settle();
+      expect(commands(first, 'stop').length).toBeGreaterThanOrEqual(1);
+      expect(commands(first, 'customAction')).toContainEqual(['dispose']);
+      expect(rig.isLive(first)).toBe(false);
+      expect(world().handlers.filter((h) => rig.isLive(h))).toEqual([handler()]);
+      expect(handler()).not.toBe(first);
+      expect(world().holder.current).toBe(ROUTE_B);
+      expect(a.state.isActive).toBe(false);
+      expect(a.state.isPlaying).toBe(false);
+      expect(b.state.isActive).toBe(true);
+      expect(rig.isPlaying(handler())).toBe(true);
+    });
+
+    it('after a stop from the notification, starts a fresh handler at the last track', async () => {
+      const controller = await playing(ROUTE_A, 4);
+      await controller.skipToTrack(2);
+      await settle();
+      const first = handler();
+      await first.stop();
+      await settle();
+      expect(world().holder.current).toBe(STOPPED);
+      expect(controller.state.isActive).toBe(false);
+      expect(controller.state.selectedIndex).toBe(2);
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await settle();
+      expect(world().handlers).toHaveLength(2);
+      expect(handler()).not.toBe(first);
+      expect(controller.state.currentIndex).toBe(2);
+      expect(controller.state.currentItem?.id).toBe(controller.state.tracks[2]?.id);
+      expect(controller.state.isActive).toBe(true);
+    });
+
+    it('reports a handler that cannot start, stays active, and starts afresh at currentIndex', async () => {
+      const controller = await open(ROUTE_A, 3);
+      await controller.selectTrack(1);
+      world().mediaSession.failuresBeforeBuild = 1;
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await settle();
+      expect(controller.state).toMatchObject({
+        status: ActivePlayerStatus.error,
+        error: HANDLER_START_ERROR,
+        isActive: true,
+        processingState: ProcessingState.idle,
+        currentIndex: 1,
+      });
+      expect(debugLines).toContain('media session refused to start');
+      expect(world().slot.handler).toBeUndefined();
+
+      // Active and idle: play starts a new handler where the queue stood.
+      await controller.selectTrack(0);
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await settle();
+      expect(world().handlers).toHaveLength(1);
+      expect(controller.state.currentIndex).toBe(1);
+      expect(rig.isPlaying(handler())).toBe(true);
+    });
+
+    it('disposes a handler built by a start that then failed', async () => {
+      const controller = await open(ROUTE_A);
+      world().mediaSession.failuresAfterBuild = 1;
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await settle();
+      expect(world().handlers).toHaveLength(1);
+      expect(world().handlers.filter((h) => rig.isLive(h))).toEqual([]);
+      expect(world().slot.handler).toBeUndefined();
+    });
+
+    it('plays on while active and not idle, without a new handler', async () => {
+      const controller = await playing(ROUTE_A);
+      await controller.pause();
+      await settle();
+      expect(rig.isPlaying(handler())).toBe(false);
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await settle();
+      expect(world().handlers).toHaveLength(1);
+      expect(rig.isPlaying(handler())).toBe(true);
+    });
+  });
+
+  describe('the end of the last track', () => {
+    async function atLastTrack(count = 3) {
+      const controller = await playing(ROUTE_A, count);
+      await controller.skipToTrack(count - 1);
+      await settle();
+      await rig.reportDuration(handler(), 180_000);
+      await settle();
+      return controller;
+    }
+
+    it('does not restart 201 ms before the end', async () => {
+      const controller = await atLastTrack();
+      await rig.reportPosition(handler(), 179_799);
+      await settle();
+      expect(commands(handler(), 'skipToQueueItem')).not.toContainEqual([0]);
+      expect(controller.state.currentIndex).toBe(2);
+      expect(controller.state.position).toBe(179_799_000);
+    });
+
+    it('rests on the first track, paused, at 0, at normal speed, still active', async () => {
+      const controller = await atLastTrack();
+      await controller.setSpeed(1.5);
+      await rig.reportPosition(handler(), 179_800);
+      await settle();
+      expect(commands(handler(), 'skipToQueueItem')).toContainEqual([0]);
+      expect(commands(handler(), 'setSpeed').at(-1)).toEqual([1]);
+      expect(commands(handler(), 'seek').at(-1)).toEqual([0]);
+      expect(rig.isPlaying(handler())).toBe(false);
+      expect(controller.state).toMatchObject({
+        currentIndex: 0,
+        selectedIndex: 0,
+        isPlaying: false,
+        position: 0,
+        speed: 1,
+        isActive: true,
+      });
+      expect(controller.state.currentItem?.id).toBe(controller.state.tracks[0]?.id);
+      expect(world().holder.current).toBe(ROUTE_A);
+
+      // Playing again and reaching the end again restarts again.
+      await controller.skipToTrack(2);
+      await settle();
+      await rig.reportDuration(handler(), 180_000);
+      await rig.reportPosition(handler(), 179_900);
+      await settle();
+      expect(commands(handler(), 'skipToQueueItem').filter(([i]) => i === 0)).toHaveLength(2);
+    });
+
+    it('never restarts with repeat one', async () => {
+      const controller = await atLastTrack();
+      await controller.toggleRepeat();
+      await rig.reportPosition(handler(), 179_800);
+      await settle();
+      expect(commands(handler(), 'skipToQueueItem')).not.toContainEqual([0]);
+      expect(controller.state.currentIndex).toBe(2);
+    });
+  });
+
+  describe('transport', () => {
+    it('toggles repeat from off to one and back', async () => {
+      const controller = await playing(ROUTE_A);
+      await controller.toggleRepeat();
+      expect(controller.state.loopMode).toBe(RepeatMode.one);
+      await controller.toggleRepeat();
+      expect(controller.state.loopMode).toBe(RepeatMode.off);
+      expect(commands(handler(), 'setRepeatMode')).toEqual([['one'], ['none']]);
+    });
+
+    it('sends the duration only once it is known, in whole milliseconds', async () => {
+      rig.unknownDurations();
+      const controller = await playing(ROUTE_A);
+      const durations = () =>
+        commands(handler(), 'customAction').filter(([name]) => name === 'updateTrackDuration');
+      await controller.updateTrackDuration();
+      expect(durations()).toEqual([]);
+      await rig.reportDuration(handler(), 215_000.7);
+      await settle();
+      await controller.updateTrackDuration();
+      expect(durations()).toEqual([['updateTrackDuration', { duration: 215000 }]]);
+    });
+
+    it('records the speed even without a handler', async () => {
+      const controller = await open(ROUTE_A);
+      await controller.setSpeed(1.25);
+      expect(controller.state.speed).toBe(1.25);
+    });
+
+    it('does not publish a state equal to the current one', async () => {
+      const controller = await open(ROUTE_A);
+      const published: AudioPlayerState[] = [];
+      controller.stateHolder.subscribe((state) => published.push(state));
+      await controller.selectTrack(1);
+      await controller.selectTrack(1);
+      await controller.selectTrack(9);
+      expect(published).toHaveLength(1);
+      expect(published[0]?.selectedIndex).toBe(1);
+      expect(Object.isFrozen(published[0])).toBe(true);
+    });
+
+    it('hands playback errors back to the handler and shows them', async () => {
+      const controller = await playing(ROUTE_A);
+      rig.failPlayback(handler());
+      await settle();
+      const { status, error } = controller.state;
+      expect(status).toBe(ActivePlayerStatus.error);
+      expect(error).toMatchObject({
+        title: 'Track Error',
+        message: 'An error has occurred while trying to play audio tack',
+      });
+      expect(commands(handler(), 'customAction')).toContainEqual(['handleError', { error }]);
+    });
+  });
+
+  describe('cover art', () => {
+    it('shows the embedded picture of each new track and sends it on', async () => {
+      const controller = await open(ROUTE_A);
+      const art = world().coverArts[0]!;
+      const picture = new Uint8Array([0xff, 0xd8, 1]);
+      art.pictures.set(controller.state.tracks[0]!.id, picture);
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await settle();
+      expect(controller.state.status).toBe(ActivePlayerStatus.imageChanged);
+      expect(controller.state.coverImage).toEqual(picture);
+      // The picture republishes the current item; that must not start the steps again.
+      const firstId = controller.state.tracks[0]!.id;
+      expect(art.log).toEqual([
+        'default',
+        'default',
+        'pictureOf ' + firstId,
+        'cover ' + controller.state.tracks[0]!.title,
+      ]);
+
+      await controller.skipToTrack(1);
+      await settle();
+      expect(controller.state.status).toBe(ActivePlayerStatus.imageError);
+      expect(controller.state.coverImage).toEqual(picture);
+    });
+
+    it('handles one item at a time, in order', async () => {
+      const controller = await open(ROUTE_A);
+      const art = world().coverArts[0]!;
+      art.holdPictures = true;
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await settle();
+      await controller.skipToTrack(1);
+      await controller.skipToTrack(2);
+      await settle();
+      const ids = controller.state.tracks.map((t) => t.id);
+      const asked = () => art.log.filter((line) => line.startsWith('pictureOf'));
+      expect(asked()).toEqual(['pictureOf ' + ids[0]]);
+      for (let i = 0; i < 3; i += 1) {
+        art.held.get(ids[i]!)?.();
+        await settle();
+        expect(asked()).toEqual(ids.slice(0, Math.min(i + 2, 3)).map((id) => 'pictureOf ' + id));
+      }
+      expect(controller.state.status).toBe(ActivePlayerStatus.imageError);
+    });
+
+    it('does not look into network tracks', async () => {
+      const controller = world().controller(ROUTE_A);
+      await controller.loadTracks([
+        {
+          sourceType: AudioSourceType.direct,
+          path: 'https://example.com/a.mp3',
+          metadata: { title: 'Remote', artist: 'Someone' },
+        },
+      ]);
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await settle();
+      expect(controller.state.status).toBe(ActivePlayerStatus.imageError);
+      expect(world().coverArts[0]!.log.filter((l) => l.startsWith('pictureOf'))).toEqual([]);
+    });
+  });
+
+  describe('closing', () => {
+    it('drops later states, leaves the handler playing, and a new screen attaches', async () => {
+      const controller = await playing(ROUTE_A);
+      const before = controller.state;
+      const live = handler();
+      controller.close();
+      expect(rig.isPlaying(live)).toBe(true);
+      await live.skipToQueueItem(1);
+      await rig.reportPosition(live, 5_000);
+      await settle();
+      expect(controller.state).toBe(before);
+      // Only the cover-art listener stays.
+      expect(world().subscriptionCounts.get(live)!()).toBe(1);
+
+      const again = world().controller(ROUTE_A);
+      await settle();
+      expect(again.state.isActive).toBe(true);
+      expect(again.state.currentIndex).toBe(1);
+      expect(again.state.isPlaying).toBe(rig.isPlaying(live));
+    });
+
+    it('leaves nothing behind when screens come and go', async () => {
+      await playing(ROUTE_A);
+      const live = handler();
+      const count = world().subscriptionCounts.get(live)!;
+      const before = count();
+      for (let i = 0; i < 5; i += 1) {
+        const screen = world().controller(i % 2 === 0 ? ROUTE_A : ROUTE_B);
+        await screen.loadTracks(trackEntries('x', 2));
+        await settle();
+        screen.close();
+      }
+      expect(count()).toBe(before);
+      expect(world().holder.current).toBe(ROUTE_A);
+    });
+  });
+});

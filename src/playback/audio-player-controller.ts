@@ -1,0 +1,564 @@
+import { debugLog } from '../lib/logger';
+import type { AudioTrackEntry } from '../config/description';
+import { createStateHolder, type StateHolder } from '../lib/state-holder';
+import type { ActivePlaylistHolder } from './active-playlist';
+import {
+  ProcessingState,
+  sameTrack,
+  type AudioHandler,
+  type AudioHandlerFactory,
+  type AudioServiceConfig,
+  type MediaSessionService,
+  type Micros,
+  type PlaybackStateRecord,
+  type PlayerError,
+  type TrackItem,
+} from './audio-handler';
+import type { AudioHandlerSlot } from './audio-handler-slot';
+import type { CoverArtSource } from './cover-art-types';
+import {
+  ActivePlayerStatus,
+  AudioPlayerType,
+  INITIAL_PLAYER_STATE,
+  RepeatMode,
+  TracksStatus,
+  samePlayerState,
+  type AudioPlayerState,
+} from './player-state';
+import type { Unsubscribe } from './streams';
+import { toTrackItems } from './track-model';
+
+export const NO_TRACKS_ERROR: PlayerError = Object.freeze({
+  title: 'No audio tracks found',
+  message: 'No audio tracks have been added yet. Please, contact the developer.',
+});
+export const TIMEOUT_ERROR: PlayerError = Object.freeze({
+  title: 'Network error',
+  message: 'Failed to get audio tracks. Is the device online?.',
+});
+export const SOCKET_ERROR: PlayerError = Object.freeze({
+  title: 'Network error',
+  message: 'Failed to get audio track. Is the device online?.',
+});
+export const TRACKS_ERROR: PlayerError = Object.freeze({
+  title: 'Error',
+  message: 'There was an error while trying to open audio tracks.',
+});
+export const HANDLER_START_ERROR: PlayerError = Object.freeze({
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+});
+
+const LOG_PREFIX = 'AudioPlayerController: ';
+/** How close (ms) to its end the last track counts as finished. */
+const END_MARGIN_MS = 200;
+
+export type CoverArtSourceFactory = (slot: AudioHandlerSlot) => CoverArtSource;
+export type TrackBuilder = (
+  entries: readonly AudioTrackEntry[],
+) => readonly TrackItem[] | Promise<readonly TrackItem[]>;
+
+export interface AudioPlayerControllerPorts {
+  readonly slot: AudioHandlerSlot;
+  readonly mediaSession: MediaSessionService;
+  readonly createHandler: AudioHandlerFactory;
+  readonly createCoverArt: CoverArtSourceFactory;
+  readonly serviceConfig: AudioServiceConfig;
+  /** Turns the playlist's entries into items; the track model's conversion by default. */
+  readonly buildTracks?: TrackBuilder;
+}
+
+type SubscriptionKind =
+  'activePlaylist' | 'itemQueueState' | 'playing' | 'duration' | 'position' | 'error';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+
+function failureKind(error: unknown): 'timeout' | 'socket' | 'other' {
+  if (typeof error !== 'object' || error === null) return 'other';
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'TimeoutError' || code === 'ETIMEDOUT') return 'timeout';
+  if (name === 'SocketError' || (typeof code === 'string' && SOCKET_CODES.has(code))) {
+    return 'socket';
+  }
+  // What the platform's fetch throws when the connection cannot be made.
+  if (name === 'TypeError' && message === 'Network request failed') return 'socket';
+  return 'other';
+}
+
+function isNetworkAddress(id: string): boolean {
+  return id.startsWith('https://') || id.startsWith('http://');
+}
+
+/** Calls a handler command without waiting for it; a failure only reaches the debug log. */
+function send(command: Promise<void>, what: string): void {
+  command.catch((error: unknown) => debugLog(LOG_PREFIX + what + ' failed: ' + failureText(error)));
+}
+
+async function settle(command: Promise<void>, what: string): Promise<void> {
+  try {
+    await command;
+  } catch (error) {
+    debugLog(LOG_PREFIX + what + ' failed: ' + failureText(error));
+  }
+}
+
+/**
+ * Whether `position` is the end of the last queued track with repeat off: within 200 ms of its
+ * end, counted in whole milliseconds. An unknown (0) duration and position 0 never are.
+ */
+export function reachesEndOfLastTrack(state: AudioPlayerState, position: Micros): boolean {
+  const durationMs = Math.trunc(state.duration / 1000);
+  const positionMs = Math.trunc(position / 1000);
+  return (
+    state.loopMode === RepeatMode.off &&
+    durationMs !== 0 &&
+    positionMs !== 0 &&
+    positionMs >= durationMs - END_MARGIN_MS &&
+    state.currentIndex === state.queue.length - 1
+  );
+}
+
+/**
+ * Runs one playlist's player screen: loads its tracks, starts the background handler for it and
+ * mirrors what the handler publishes into the screen's state. Only one playlist at a time owns
+ * the handler; the active-playlist holder says which.
+ */
+export class AudioPlayerController {
+  readonly playerType = AudioPlayerType.regular;
+  readonly stateHolder: StateHolder<AudioPlayerState>;
+
+  private readonly slot: AudioHandlerSlot;
+  private readonly coverArt: CoverArtSource;
+  private readonly buildTracks: TrackBuilder;
+  private readonly subscriptions = new Map<SubscriptionKind, Unsubscribe>();
+  private lastTrackEnded = false;
+  private closed = false;
+  private loadGeneration = 0;
+
+  constructor(
+    readonly routePath: string,
+    private readonly holder: ActivePlaylistHolder,
+    private readonly ports: AudioPlayerControllerPorts,
+  ) {
+    this.slot = ports.slot;
+    this.coverArt = ports.createCoverArt(ports.slot);
+    this.buildTracks = ports.buildTracks ?? toTrackItems;
+    this.stateHolder = createStateHolder(INITIAL_PLAYER_STATE, samePlayerState, {
+      alwaysPublishFirst: true,
+    });
+    if (holder.current === routePath) void this.guard(this.attachToService(), 'attach');
+    this.subscribe(
+      'activePlaylist',
+      holder.subscribe((text) => this.publish({ isActive: text === routePath })),
+    );
+  }
+
+  get state(): AudioPlayerState {
+    return this.stateHolder.get();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  async loadTracks(entries: readonly AudioTrackEntry[]): Promise<void> {
+    if (this.closed) return;
+    const generation = ++this.loadGeneration;
+    this.publish({ tracksStatus: TracksStatus.tracksLoading });
+    let items: readonly TrackItem[];
+    try {
+      items = await this.buildTracks(entries);
+    } catch (error) {
+      if (generation !== this.loadGeneration) return;
+      const kind = failureKind(error);
+      if (kind === 'other') debugLog(LOG_PREFIX + failureText(error));
+      const shown =
+        kind === 'timeout' ? TIMEOUT_ERROR : kind === 'socket' ? SOCKET_ERROR : TRACKS_ERROR;
+      this.publish({ tracksStatus: TracksStatus.tracksError, error: shown });
+      return;
+    }
+    // A newer load (the error view's "Try again") decides what is shown.
+    if (generation !== this.loadGeneration) return;
+    if (items.length > 0) {
+      this.publish({
+        tracksStatus: TracksStatus.tracksLoaded,
+        tracks: items,
+        displayedItem: items[0],
+      });
+    } else {
+      this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_ERROR });
+    }
+  }
+
+  /** The play button's action whenever it does not pause. */
+  async playPressed(route: string, shownTracks: readonly TrackItem[]): Promise<void> {
+    if (this.closed) return;
+    const state = this.state;
+    if (!state.isActive) return this.startPlaylist(route, state.selectedIndex, shownTracks);
+    if (state.processingState === ProcessingState.idle) {
+      return this.startPlaylist(route, state.currentIndex, state.tracks);
+    }
+    return this.play();
+  }
+
+  async startPlaylist(route: string, index: number, list: readonly TrackItem[]): Promise<void> {
+    if (this.closed) return;
+    const chosen = list[index];
+    if (chosen === undefined) {
+      debugLog(LOG_PREFIX + `no track at index ${index} of ${list.length}`);
+      return;
+    }
+    this.holder.setActive(this.routePath);
+    this.cancel('itemQueueState');
+    const currentItem: TrackItem = Object.freeze({
+      id: chosen.id,
+      title: chosen.title,
+      album: chosen.album,
+      artist: chosen.artist,
+      duration: 0,
+      playable: true,
+    });
+    this.publish({ currentIndex: index, speed: 1.0, queue: list, currentItem });
+    await this.guard(this.initAudioHandler(route, index, list), 'start');
+  }
+
+  async play(): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (handler) this.playOn(handler);
+  }
+
+  async pause(): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (handler) this.pauseOn(handler);
+  }
+
+  async setSpeed(factor: number): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (handler) send(handler.setSpeed(factor), 'setSpeed');
+    this.publish({ speed: factor });
+  }
+
+  async seek(position: Micros): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (handler) send(handler.seek(position), 'seek');
+  }
+
+  /** Picks a track of an inactive playlist; nothing plays. */
+  async selectTrack(index: number): Promise<void> {
+    if (this.closed) return;
+    const item = this.state.tracks[index];
+    if (item === undefined) return;
+    this.publish({ displayedItem: item, selectedIndex: index });
+  }
+
+  async skipToTrack(index: number): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (!handler) return;
+    await this.guard(handler.skipToQueueItem(index), 'skipToQueueItem');
+    await this.play();
+  }
+
+  async toggleRepeat(): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (!handler) return;
+    if (this.state.loopMode === RepeatMode.off) {
+      send(handler.setRepeatMode('one'), 'setRepeatMode');
+      this.publish({ loopMode: RepeatMode.one });
+    } else {
+      send(handler.setRepeatMode('none'), 'setRepeatMode');
+      this.publish({ loopMode: RepeatMode.off });
+    }
+  }
+
+  async updateTrackDuration(): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (handler) this.sendDuration(handler);
+  }
+
+  /**
+   * The screen is gone: its listeners go, the handler plays on. The cover-art subscription stays
+   * with the slot, so the notification keeps getting pictures for new tracks.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.loadGeneration += 1;
+    for (const kind of [...this.subscriptions.keys()]) this.cancel(kind);
+  }
+
+  private async initAudioHandler(
+    route: string,
+    index: number,
+    list: readonly TrackItem[],
+  ): Promise<void> {
+    await this.slot.exclusive(async () => {
+      const earlier = this.slot.handler;
+      if (earlier) {
+        // Out of the slot first: no screen command may reach a handler on its way out.
+        this.slot.release(earlier);
+        await settle(earlier.stop(), 'stop');
+        await settle(earlier.customAction('dispose'), 'dispose');
+      }
+      let built: AudioHandler | undefined;
+      let handler: AudioHandler;
+      try {
+        handler = await this.ports.mediaSession.start(
+          () => (built = this.ports.createHandler(this.holder, index, list)),
+          this.ports.serviceConfig,
+        );
+      } catch (error) {
+        debugLog(failureText(error));
+        // A half-started handler would hold an engine that nobody can reach any more.
+        if (built) await settle(built.customAction('dispose'), 'dispose');
+        this.publish({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
+        return;
+      }
+      await this.slot.put(handler);
+      this.holder.setActive(route);
+      if (!this.slot.handler) debugLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      // A screen closed while the handler started still gets its playlist played.
+      if (!this.closed) {
+        this.subscribeItemQueueState(handler);
+        this.subscribeDuration(handler);
+        this.subscribePosition(handler);
+        this.subscribeErrors(handler);
+      }
+      this.playOn(handler);
+      if (!this.closed) this.subscribePlaying(handler);
+      this.subscribeCoverArt(handler);
+    });
+  }
+
+  /**
+   * Mirrors the handler of a playlist that already owns the service. Does nothing once another
+   * playlist (or the notification's stop) has taken over, so the screen never claims a handler
+   * that is not its own.
+   */
+  private async attachToService(): Promise<void> {
+    if (this.closed || this.holder.current !== this.routePath) return;
+    const handler = this.slot.handler;
+    if (handler) {
+      this.subscribeItemQueueState(handler);
+      this.subscribePlaying(handler);
+      this.subscribeCoverArt(handler);
+      this.subscribeDuration(handler);
+      this.subscribePosition(handler);
+      // A screen reopened on a playing handler must still see its playback errors.
+      this.subscribeErrors(handler);
+    }
+    this.publish({ isActive: true });
+  }
+
+  private playOn(handler: AudioHandler): void {
+    send(handler.play(), 'play');
+    this.sendDuration(handler);
+    this.publish({ isPlaying: true });
+  }
+
+  private pauseOn(handler: AudioHandler): void {
+    send(handler.pause(), 'pause');
+    this.publish({ isPlaying: false });
+  }
+
+  private sendDuration(handler: AudioHandler): void {
+    const duration = this.state.duration;
+    if (duration === 0) return;
+    send(
+      handler.customAction('updateTrackDuration', { duration: Math.trunc(duration / 1000) }),
+      'updateTrackDuration',
+    );
+  }
+
+  private subscribeItemQueueState(handler: AudioHandler): void {
+    let item: { value: TrackItem | undefined } | undefined;
+    let queue: { value: readonly TrackItem[] } | undefined;
+    let playback: { value: PlaybackStateRecord } | undefined;
+    const combined = () => {
+      if (item && queue && playback) this.mirror(item.value, queue.value, playback.value);
+    };
+    const parts = [
+      handler.currentItem.subscribe((value) => {
+        item = { value };
+        combined();
+      }),
+      handler.queue.subscribe((value) => {
+        queue = { value };
+        combined();
+      }),
+      handler.playbackState.subscribe((value) => {
+        playback = { value };
+        combined();
+      }),
+    ];
+    this.subscribe('itemQueueState', () => parts.forEach((cancel) => cancel()));
+  }
+
+  private mirror(
+    item: TrackItem | undefined,
+    queue: readonly TrackItem[],
+    playback: PlaybackStateRecord,
+  ): void {
+    if (item === undefined) return;
+    // The handler publishes the very records of its queue.
+    const index = queue.indexOf(item);
+    if (index < 0) return;
+    this.publish({
+      processingState: playback.processingState,
+      queue,
+      currentItem: item,
+      displayedItem: item,
+      currentIndex: index,
+      selectedIndex: index,
+    });
+  }
+
+  private subscribePlaying(handler: AudioHandler): void {
+    let last: boolean | undefined;
+    this.subscribe(
+      'playing',
+      handler.playbackState.subscribe(({ playing }) => {
+        if (playing === last) return;
+        last = playing;
+        if (playing) this.lastTrackEnded = false;
+        this.publish({ isPlaying: playing });
+      }),
+    );
+  }
+
+  private subscribeDuration(handler: AudioHandler): void {
+    this.subscribe(
+      'duration',
+      handler.durations.subscribe((duration) => this.publish({ duration: duration ?? 0 })),
+    );
+  }
+
+  private subscribePosition(handler: AudioHandler): void {
+    this.subscribe(
+      'position',
+      handler.positions.subscribe((position) => {
+        if (!this.lastTrackEnded) this.checkLastTrackEnd(handler, position);
+        this.publish({ position });
+      }),
+    );
+  }
+
+  private subscribeErrors(handler: AudioHandler): void {
+    this.subscribe(
+      'error',
+      handler.errors.subscribe((error) => {
+        send(handler.customAction('handleError', { error }), 'handleError');
+        this.publish({ status: ActivePlayerStatus.error, error });
+      }),
+    );
+  }
+
+  private checkLastTrackEnd(handler: AudioHandler, position: Micros): void {
+    if (!reachesEndOfLastTrack(this.state, position)) return;
+    this.lastTrackEnded = true;
+    this.cancel('itemQueueState');
+    void this.guard(this.restartAfterLastTrack(handler), 'restart');
+  }
+
+  /** Leaves the playlist on its first track, paused, at 0, at normal speed. */
+  private async restartAfterLastTrack(handler: AudioHandler): Promise<void> {
+    // Another playlist, the notification's stop or the screen's close ends the restart.
+    const stillOurs = () =>
+      !this.closed && this.slot.handler === handler && this.holder.current === this.routePath;
+    if (!stillOurs()) return;
+    this.pauseOn(handler);
+    await handler.skipToQueueItem(0);
+    if (!stillOurs()) return;
+    send(handler.setSpeed(1.0), 'setSpeed');
+    this.publish({ speed: 1.0 });
+    await this.attachToService();
+    if (!stillOurs()) return;
+    send(handler.seek(0), 'seek');
+  }
+
+  private subscribeCoverArt(handler: AudioHandler): void {
+    let cancelled = false;
+    let last: { item: TrackItem | undefined } | undefined;
+    // Items are handled one at a time, in order, each after the previous one finished.
+    let queue: Promise<void> = this.coverArt
+      .sendDefaultBackground()
+      .catch((error: unknown) => debugLog(LOG_PREFIX + 'cover art: ' + failureText(error)));
+    const unsubscribe = handler.currentItem.subscribe((item) => {
+      // The handler republishes the current item whenever it gains a picture or a duration;
+      // only a different track starts the picture steps again.
+      if (last !== undefined && sameTrack(last.item, item)) return;
+      last = { item };
+      if (item === undefined) return;
+      queue = queue
+        .then(() => this.showCoverArt(item, () => cancelled))
+        .catch((error: unknown) => debugLog(LOG_PREFIX + 'cover art: ' + failureText(error)));
+    });
+    this.slot.holdCoverArtSubscription(() => {
+      cancelled = true;
+      unsubscribe();
+    });
+  }
+
+  private async showCoverArt(item: TrackItem, cancelled: () => boolean): Promise<void> {
+    if (cancelled()) return;
+    if (isNetworkAddress(item.id)) {
+      this.publish({ status: ActivePlayerStatus.imageError });
+      return;
+    }
+    await this.coverArt.sendDefaultBackground();
+    if (cancelled()) return;
+    this.publish({ status: ActivePlayerStatus.imageLoading });
+    const picture = await this.coverArt.pictureOf(item.id);
+    if (cancelled()) return;
+    if (picture === undefined) {
+      this.publish({ status: ActivePlayerStatus.imageError });
+      return;
+    }
+    await this.coverArt.sendCoverPicture(picture, item.title);
+    if (cancelled()) return;
+    this.publish({ status: ActivePlayerStatus.imageChanged, coverImage: picture });
+  }
+
+  private subscribe(kind: SubscriptionKind, unsubscribe: Unsubscribe): void {
+    this.cancel(kind);
+    this.subscriptions.set(kind, unsubscribe);
+  }
+
+  private cancel(kind: SubscriptionKind): void {
+    const unsubscribe = this.subscriptions.get(kind);
+    this.subscriptions.delete(kind);
+    unsubscribe?.();
+  }
+
+  private publish(changes: Partial<AudioPlayerState>): void {
+    if (this.closed) return;
+    this.stateHolder.set(Object.freeze({ ...this.stateHolder.get(), ...changes }));
+  }
+
+  /** Operations never reject: the screen fires them and forgets them. */
+  private async guard(task: Promise<void>, what: string): Promise<void> {
+    try {
+      await task;
+    } catch (error) {
+      debugLog(LOG_PREFIX + what + ' failed: ' + failureText(error));
+    }
+  }
+}

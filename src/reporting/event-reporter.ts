@@ -1,0 +1,190 @@
+import { endpointHost, reportingUrl } from './reporting-url';
+import { reportSignature } from './report-signature';
+import type { InterstitialPacing, InterstitialReporting } from '../ads/interstitial-pacing';
+import { applyRemoteAdSettings, type RemoteAdSettingsTarget } from '../ads/remote-ad-settings';
+import type { ReportingSettings } from '../config/description';
+import type { AppLifecycle, LifecycleState, Unsubscribe } from '../platform/app-lifecycle/types';
+import type { Clock, Timer } from '../platform/clock/types';
+import { decodeBodyText } from '../platform/http/body-text';
+import type { HttpClient, HttpService } from '../platform/http/types';
+import { EventStream, type Stream } from '../playback/streams';
+
+export const PING_PATH = '/v3/ping/';
+export const EVENT_PATH = '/v3/event/';
+/** The next ping is due this long after the previous one ended. */
+export const REPING_DELAY_MS = 30 * 60 * 1000;
+
+export interface EventReporterPorts {
+  readonly http: HttpService;
+  readonly clock: Clock;
+  readonly lifecycle: AppLifecycle;
+  /** Where the reporter's console lines go; `console.log` unless a test records them. */
+  readonly log?: (line: string) => void;
+  /** Uniform in [0, 1), for the splash delay draw. */
+  readonly random?: () => number;
+}
+
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'Unprintable error';
+  }
+}
+
+/**
+ * Talks to the app builder's reporting endpoint: pings at creation, on each return to the
+ * foreground and 30 minutes after each ping (applying the remote ad settings of the answer), and
+ * sends a signed report per interstitial impression. Nothing it does ever throws into the app:
+ * every failure becomes one console line.
+ */
+export class EventReporter implements InterstitialReporting {
+  private readonly client: HttpClient;
+  private readonly http: HttpService;
+  private readonly clock: Clock;
+  private readonly log: (line: string) => void;
+  private readonly random: () => number;
+  private readonly stopLifecycle: Unsubscribe | undefined;
+  private readonly splashDelayEvents = new EventStream<number>();
+  private readonly adSettingsTarget: RemoteAdSettingsTarget;
+
+  private launchFlag = true;
+  private foregroundFlag = false;
+  private repingTimer: Timer | undefined;
+  private paused = false;
+  private closed = false;
+  private adsEnabledRemotely = true;
+
+  constructor(
+    readonly settings: ReportingSettings,
+    interstitials: InterstitialPacing,
+    ports: EventReporterPorts,
+  ) {
+    this.http = ports.http;
+    this.clock = ports.clock;
+    this.log = ports.log ?? ((line) => console.log(line));
+    this.random = ports.random ?? Math.random;
+    this.client = ports.http.createClient();
+    this.adSettingsTarget = {
+      setRemoteAdsEnabled: (enabled) => {
+        this.adsEnabledRemotely = enabled;
+      },
+      pacing: interstitials,
+      addSplashDelay: (delay) => this.splashDelayEvents.emit(delay),
+    };
+    // Disabled reporting sends nothing at all, so it has no use for lifecycle changes either.
+    this.stopLifecycle = settings.enabled
+      ? ports.lifecycle.subscribe((state) => this.onLifecycle(state))
+      : undefined;
+    if (settings.enabled) void this.ping();
+  }
+
+  /** The remote switch for interstitials; true until an answer says otherwise. */
+  get remoteAdsEnabled(): boolean {
+    return this.adsEnabledRemotely;
+  }
+
+  /** One value per answer that carried both splash bounds. Nothing in the app listens yet. */
+  get splashDelays(): Stream<number> {
+    return this.splashDelayEvents;
+  }
+
+  /** Asks the endpoint for the remote ad settings and applies them. Never rejects. */
+  async ping(): Promise<void> {
+    if (!this.settings.enabled) return;
+    try {
+      const host = endpointHost(this.settings.endpoint);
+      const url = reportingUrl(host, PING_PATH, [
+        ['_v', '3'],
+        ['a', this.settings.appKey],
+        ['l', this.takeLaunchFlag() ? '1' : '0'],
+        ['f', this.takeForegroundFlag() ? '1' : '0'],
+        ['_cb', String(this.clock.now())],
+      ]);
+      this.log(`Ping url -> ${url}`);
+      const client = this.http.createClient();
+      let text: string;
+      try {
+        const response = await client.get(url);
+        text = decodeBodyText(await response.body(), response.contentType);
+      } finally {
+        client.close();
+      }
+      const answer: unknown = JSON.parse(text);
+      this.log(JSON.stringify(answer));
+      applyRemoteAdSettings(answer, this.adSettingsTarget, this.random);
+    } catch (error) {
+      this.log(errorText(error));
+    }
+    this.scheduleNextPing();
+  }
+
+  /** Tells the endpoint that an interstitial was seen. Never rejects; a failure is dropped. */
+  async sendImpressionReport(): Promise<void> {
+    if (!this.settings.enabled) return;
+    try {
+      const t = String(this.clock.now());
+      const { appKey, signingKey } = this.settings;
+      const signature = reportSignature(`${appKey}:${t}:admob:i`, signingKey);
+      const url = reportingUrl(endpointHost(this.settings.endpoint), EVENT_PATH, [
+        ['_v', '3'],
+        ['a', appKey],
+        ['n', 'admob'],
+        ['e', 'i'],
+        ['t', t],
+        ['_s', signature],
+      ]);
+      this.log(`Report url -> ${url}`);
+      await this.client.get(url);
+    } catch (error) {
+      this.log(errorText(error));
+    }
+  }
+
+  /** Stops the reporter for good. The app never does (it lives for the process); tests do. */
+  close(): void {
+    this.closed = true;
+    this.stopLifecycle?.();
+    this.cancelRepingTimer();
+    this.client.close();
+  }
+
+  private takeLaunchFlag(): boolean {
+    const flag = this.launchFlag;
+    this.launchFlag = false;
+    return flag;
+  }
+
+  private takeForegroundFlag(): boolean {
+    const flag = this.foregroundFlag;
+    this.foregroundFlag = false;
+    return flag;
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.paused = true;
+      this.foregroundFlag = true;
+      this.cancelRepingTimer();
+    } else {
+      this.paused = false;
+      void this.ping();
+    }
+  }
+
+  private cancelRepingTimer(): void {
+    this.repingTimer?.cancel();
+    this.repingTimer = undefined;
+  }
+
+  private scheduleNextPing(): void {
+    this.cancelRepingTimer();
+    // A ping that ends after the app went to the background must not restart the rhythm there:
+    // the return to the foreground pings at once and schedules from then on.
+    if (this.paused || this.closed) return;
+    this.repingTimer = this.clock.startTimer(REPING_DELAY_MS, () => {
+      this.repingTimer = undefined;
+      void this.ping();
+    });
+  }
+}

@@ -1,0 +1,108 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { useIsRightToLeft } from './text-direction';
+import { argbToCss, type Argb, type IconStyle } from './app-theme';
+
+export const MATERIAL_ICONS = 'MaterialIcons';
+export const FONT_AWESOME_SOLID = 'FontAwesome5_Solid';
+
+/** Material code points the shell draws, numbered as the app's settings number them. */
+export const MaterialGlyph = Object.freeze({
+  info: 58173,
+  menu: 0xe5d2,
+  arrowBack: 0xe5c4,
+  moreVert: 0xe5d4,
+  searchBack: 0xe093,
+  search: 0xe567,
+});
+
+/**
+ * The settings number a few Material icons differently from the bundled MaterialIcons font;
+ * those are drawn with the font's own code point for the same icon.
+ */
+const MATERIAL_FONT_CODE_POINTS: ReadonlyMap<number, number> = new Map([
+  [58173, 0xe88f], // info outline
+  [0xe093, 0xe5e0], // back arrow (iOS style)
+  [0xe567, 0xe8b6], // search
+]);
+
+export function fontCodePoint(codePoint: number, fontFamily: string): number {
+  if (fontFamily !== MATERIAL_ICONS) return codePoint;
+  return MATERIAL_FONT_CODE_POINTS.get(codePoint) ?? codePoint;
+}
+
+export interface GlyphProps {
+  readonly codePoint: number;
+  readonly fontFamily: string;
+  readonly size: number;
+  readonly color: Argb;
+  readonly opacity?: number;
+  /** Mirror the glyph when the layout runs right to left. */
+  readonly matchTextDirection?: boolean;
+  readonly style?: StyleProp<TextStyle>;
+}
+
+/** One icon, drawn by its code point in a loaded icon font. Decorative: the control carries the label. */
+export function Glyph({
+  codePoint,
+  fontFamily,
+  size,
+  color,
+  opacity = 1,
+  matchTextDirection = false,
+  style,
+}: GlyphProps) {
+  const rightToLeft = useIsRightToLeft();
+  const mirrored = matchTextDirection && rightToLeft;
+  return (
+    <Text
+      accessible={false}
+      importantForAccessibility="no"
+      aria-hidden
+      selectable={false}
+      style={[
+        styles.glyph,
+        {
+          fontFamily,
+          fontSize: size,
+          lineHeight: size,
+          width: size,
+          color: argbToCss(color),
+          opacity,
+        },
+        mirrored ? styles.mirrored : null,
+        style,
+      ]}
+    >
+      {String.fromCodePoint(fontCodePoint(codePoint, fontFamily))}
+    </Text>
+  );
+}
+
+export function StyledGlyph({
+  codePoint,
+  fontFamily = MATERIAL_ICONS,
+  iconStyle,
+  matchTextDirection,
+}: {
+  codePoint: number;
+  fontFamily?: string;
+  iconStyle: IconStyle;
+  matchTextDirection?: boolean;
+}) {
+  return (
+    <Glyph
+      codePoint={codePoint}
+      fontFamily={fontFamily}
+      size={iconStyle.size}
+      color={iconStyle.color}
+      opacity={iconStyle.opacity}
+      matchTextDirection={matchTextDirection}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { textAlign: 'center', fontWeight: 'normal', fontStyle: 'normal' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,134 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppServices } from '../main/app-services';
+import { bundledImage } from '../config/bundled-assets';
+import { routeEntryForScreen, type ScreenRoute } from '../config/description';
+import { FontGate } from './font-gate';
+import { AssetImageContext } from './screen-frame/frame-slots';
+import { chooseLocales } from './locale-rule';
+import { createObserverDispatch, type NavigatorObserver } from '../navigation/navigator-observer';
+import { activePlaylistObserver, errorReportingObserver } from '../navigation/standard-observers';
+import { AppProviders, useDescription } from './providers';
+import { buildRouteTable, firstRouteName } from '../navigation/route-table';
+import { screenComponents } from '../main/screen-registry';
+import { TextDirectionContext } from '../theme/text-direction';
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+/** The route the platform asks for at launch: the URL's path in the browser, "/" on a phone. */
+function platformDefaultRoute(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.pathname;
+  return '/';
+}
+
+/** Builds a route's screen from the first entry with its path, so duplicates show one screen. */
+function screenBuilder(entry: ScreenRoute): ComponentType {
+  function DescribedScreen() {
+    const description = useDescription();
+    const settings = routeEntryForScreen(description, entry).screen;
+    const Screen = screenComponents[settings.kind];
+    return <Screen settings={settings} />;
+  }
+  DescribedScreen.displayName = `Screen(${entry.screen.route})`;
+  return DescribedScreen;
+}
+
+export interface AppViewProps {
+  readonly services: AppServices;
+  /** The route the platform asks for; defaults to the URL's path in the browser. */
+  readonly defaultRoute?: string;
+}
+
+export function AppView({ services, defaultRoute }: AppViewProps) {
+  const { description } = services;
+  const table = useMemo(() => buildRouteTable(description.routes), [description]);
+  const builders = useMemo(
+    () => [...table].map(([path, entry]) => [path, screenBuilder(entry)] as const),
+    [table],
+  );
+  const localeChoice = useMemo(() => {
+    const choice = chooseLocales(services.locale.preferredLocales());
+    services.locale.applyLayoutDirection(choice.rightToLeft);
+    return choice;
+  }, [services.locale]);
+
+  const requested = firstRouteName(description, defaultRoute ?? platformDefaultRoute());
+  const initialRouteName = table.has(requested) ? requested : description.initialRoute;
+
+  const observers = useMemo((): readonly NavigatorObserver[] => {
+    return [
+      activePlaylistObserver(services.activePlaylist),
+      errorReportingObserver(services.errorReporter),
+      ...services.routeTrackers,
+      services.routeObserver,
+    ];
+  }, [services]);
+  const dispatchNavigatorEvents = useMemo(
+    () => createObserverDispatch(() => observers),
+    [observers],
+  );
+
+  const linking = useMemo(
+    (): LinkingOptions<ParamListBase> | undefined =>
+      Platform.OS === 'web'
+        ? {
+            prefixes: [],
+            config: {
+              screens: Object.fromEntries([...table.keys()].map((path) => [path, path.slice(1)])),
+            },
+          }
+        : undefined,
+    [table],
+  );
+
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <View style={[styles.root, { direction: localeChoice.rightToLeft ? 'rtl' : 'ltr' }]}>
+          <AppProviders services={services}>
+            <AssetImageContext.Provider value={bundledImage}>
+              <TextDirectionContext.Provider value={localeChoice.rightToLeft ? 'rtl' : 'ltr'}>
+                <PaperProvider theme={description.theme.paper}>
+                  <FontGate>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      linking={linking}
+                      direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
+                      documentTitle={{ formatter: () => description.appName }}
+                      onReady={() => dispatchNavigatorEvents(navigationRef.getRootState())}
+                      onStateChange={(state) => dispatchNavigatorEvents(state)}
+                    >
+                      <Stack.Navigator
+                        initialRouteName={initialRouteName}
+                        screenOptions={{ headerShown: false }}
+                      >
+                        {builders.map(([path, component]) => (
+                          <Stack.Screen key={path} name={path} component={component} />
+                        ))}
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </FontGate>
+                </PaperProvider>
+              </TextDirectionContext.Provider>
+            </AssetImageContext.Provider>
+          </AppProviders>
+        </View>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,57 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderApp } from '../../../../test-support/render/test-app';
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('drawer', () => {
+  it('lists the dashboard, a divider, the four players, then the About footer', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    const drawer = screen.getByLabelText('Navigation menu');
+    expect(within(drawer).getByText('Header Title')).toBeTruthy();
+    const rows = within(drawer)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(rows).toEqual([
+      'Mira Solenne',
+      'Playlis 1',
+      'Playlist 2',
+      'Playlist 3',
+      'Playlist 4',
+      'About',
+    ]);
+  });
+
+  it('a screen item opens its page through the dispatcher', async () => {
+    const { navigationEvents } = await renderApp();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    fireEvent.press(within(screen.getByLabelText('Navigation menu')).getByLabelText('Playlist 2'));
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
+    await flush();
+    expect(navigationEvents()).toEqual(['AudioPlayerSettings']);
+    expect(await screen.findByLabelText('Audio player page')).toBeTruthy();
+  });
+
+  it('the dashboard item on the dashboard pushes a second dashboard page', async () => {
+    const { navigationEvents } = await renderApp();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    fireEvent.press(
+      within(screen.getByLabelText('Navigation menu')).getByLabelText('Mira Solenne'),
+    );
+    await flush();
+    expect(navigationEvents()).toEqual(['DashboardSettings']);
+    expect(
+      screen.getAllByLabelText('Dashboard page', { includeHiddenElements: true }),
+    ).toHaveLength(2);
+  });
+
+  it('the About footer opens About directly, with no navigation event', async () => {
+    const { navigationEvents } = await renderApp();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    fireEvent.press(within(screen.getByLabelText('Navigation menu')).getByLabelText('About'));
+    await flush();
+    expect(await screen.findByLabelText('About page')).toBeTruthy();
+    expect(navigationEvents()).toEqual([]);
+  });
+});

@@ -1,0 +1,23 @@
+import type { ErrorHint, ErrorReporter, NavigationBreadcrumb } from '../../src/platform/error-reporting/types';
+
+export interface CapturedReport {
+  readonly error: unknown;
+  readonly hint: ErrorHint | undefined;
+}
+
+/** Records what would be reported; never sends anything. */
+export class FakeErrorReporter implements ErrorReporter {
+  readonly reports: CapturedReport[] = [];
+  readonly breadcrumbs: NavigationBreadcrumb[] = [];
+
+  async init(_options: unknown, appRunner: () => void): Promise<void> {
+    appRunner();
+  }
+  configureScope(): void {}
+  async captureException(error: unknown, hint?: ErrorHint): Promise<void> {
+    this.reports.push({ error, hint });
+  }
+  addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void {
+    this.breadcrumbs.push(crumb);
+  }
+}

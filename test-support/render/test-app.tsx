@@ -1,0 +1,27 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { createAppServices } from '../../src/main/app-services';
+import { appDescription, type AppDescription } from '../../src/config/description';
+import { FakeErrorReporter } from '../fakes/fake-error-reporter';
+import { createFakeFlurry } from '../fakes/fake-flurry';
+import { AppView } from '../../src/ui/app-view';
+
+/** The whole app on fake ports, opened at `route`. */
+export async function renderApp(route?: string, description: AppDescription = appDescription()) {
+  const flurry = createFakeFlurry();
+  const errorReporter = new FakeErrorReporter();
+  const services = createAppServices(description, {
+    errorReporter,
+    flurry,
+    preferences: { load: async () => ({ getBoolean: () => undefined }) },
+    locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
+  });
+  const view = render(<AppView services={services} defaultRoute={route ?? '/'} />);
+  await screen.findByTestId('screen-frame');
+  const navigationEvents = () =>
+    flurry
+      .events()
+      .filter((e) => e.name === 'v3-navigation')
+      .map((e) => e.parameters.to);
+  return { ...view, services, flurry, errorReporter, navigationEvents };
+}
