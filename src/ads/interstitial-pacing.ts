@@ -11,8 +11,6 @@ export interface InterstitialPacing {
 export interface InterstitialReporting {
   /** The description's reporting settings; with `enabled` false there is no remote switch. */
   readonly settings: { readonly enabled: boolean };
-  /** The remote switch: false while the last answer that said so holds. */
-  readonly remoteAdsEnabled: boolean;
   /** Reports one interstitial impression; never rejects. */
   sendImpressionReport(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { EventStream, type Stream, type Unsubscribe } from '../lib/streams';
 import type { InterstitialPacing } from './interstitial-pacing';
 
 /** The ping answer: a JSON object whose fields are all optional; others are ignored. */
@@ -79,5 +80,42 @@ export function applyRemoteAdSettings(
       throw new RemoteAdSettingsError(`"splashDelayMax" ${max} is below "splashDelayMin" ${min}`);
     }
     target.addSplashDelay(drawSplashDelay(min, max, random));
+  }
+}
+
+/**
+ * The remote ad settings in force: the interstitial switch and pacing that the reporting
+ * endpoint's answers change, and the splash delays they draw.
+ */
+export class RemoteAdControl implements RemoteAdSettingsTarget {
+  private enabled = true;
+  private readonly splashDelayEvents = new EventStream<number>();
+
+  constructor(
+    readonly pacing: InterstitialPacing,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  /** The remote switch for interstitials; true until an answer says otherwise. */
+  get remoteAdsEnabled(): boolean {
+    return this.enabled;
+  }
+
+  /** One value per answer that carried both splash bounds. Nothing in the app listens yet. */
+  get splashDelays(): Stream<number> {
+    return this.splashDelayEvents;
+  }
+
+  setRemoteAdsEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+  }
+
+  addSplashDelay(delay: number): void {
+    this.splashDelayEvents.emit(delay);
+  }
+
+  /** Applies every answer of the stream; an answer of the wrong shape throws to its publisher. */
+  follow(answers: Stream<unknown>): Unsubscribe {
+    return answers.subscribe((answer) => applyRemoteAdSettings(answer, this, this.random));
   }
 }

@@ -1,5 +1,10 @@
 import type { FlurryAnalytics } from '../platform/flurry/types';
-import type { AnalyticsEventName, AnalyticsEvents } from './analytics-events';
+import {
+  NAVIGATION_TARGET_NAMES,
+  type AnalyticsEventName,
+  type AnalyticsEvents,
+} from './analytics-events';
+import type { ScreenKind } from '../config/description';
 
 /** The single entry through which every usage event reaches Flurry. */
 export interface AnalyticsLogger {
@@ -16,4 +21,12 @@ export function createAnalyticsLogger(flurry: FlurryAnalytics): AnalyticsLogger 
       }
     },
   };
+}
+
+/** The "v3-navigation" event of a navigation to a screen of this kind. */
+export function navigationEventLogger(
+  analytics: AnalyticsLogger,
+): (destination: { readonly kind: ScreenKind }) => void {
+  return (destination) =>
+    analytics.logAnalyticsEvent('v3-navigation', { to: NAVIGATION_TARGET_NAMES[destination.kind] });
 }

@@ -1,6 +1,5 @@
 import type { ScreenSettings } from '../config/description';
 import type { PreferenceStore } from '../platform/preferences/types';
-import type { NavigationListener } from '../navigation/navigation-listener';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 
@@ -8,7 +7,7 @@ export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
  * Registered once the analytics platform has started. It never holds a navigation back and
  * sends nothing; its flag starts true and follows the stored preference once that has loaded.
  */
-export class AnalyticsObserver implements NavigationListener {
+export class AnalyticsObserver {
   enabled = true;
 
   /** Takes the stored flag (true when absent) as soon as the store has loaded. */

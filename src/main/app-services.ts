@@ -1,42 +1,19 @@
+import type { AppServices } from '../ui/app-services';
 import type { AppDescription, ReportingSettings } from '../config/description';
 import type { InterstitialPacing, InterstitialReporting } from '../ads/interstitial-pacing';
+import { RemoteAdControl } from '../ads/remote-ad-settings';
+import type { Stream } from '../lib/streams';
 import { AudioHandlerSlot } from '../playback/audio-handler-slot';
 import { ActivePlaylistHolder } from '../playback/active-playlist';
 import type { NavigatorObserver } from '../navigation/navigator-observer';
 import { RouteObserver } from '../navigation/standard-observers';
-import { createAnalyticsLogger, type AnalyticsLogger } from '../analytics/analytics-logger';
+import { createAnalyticsLogger, navigationEventLogger } from '../analytics/analytics-logger';
 import { NavigationDispatcher } from '../navigation/navigation-dispatcher';
 import { RouteTracker } from '../navigation/route-tracker';
 import type { ErrorReporter } from '../platform/error-reporting/types';
 import type { FlurryAnalytics } from '../platform/flurry/types';
 import type { LocaleService } from '../platform/locale/types';
 import type { PreferenceStore } from '../platform/preferences/types';
-
-/**
- * The app-wide objects, created once at start-up and handed to the views through providers.
- * Tests build their own with fakes.
- */
-export interface AppServices {
-  readonly description: AppDescription;
-  readonly errorReporter: ErrorReporter;
-  readonly preferences: PreferenceStore;
-  readonly locale: LocaleService;
-  readonly activePlaylist: ActivePlaylistHolder;
-  /** Holds the one background handler, which outlives the player screens. */
-  readonly audioHandlerSlot: AudioHandlerSlot;
-  readonly routeObserver: RouteObserver;
-  readonly flurry: FlurryAnalytics;
-  /** The single entry of the usage events. */
-  readonly analytics: AnalyticsLogger;
-  readonly dispatcher: NavigationDispatcher;
-  readonly routeTracker: RouteTracker;
-  /** Navigator observers that sit between the error reporter's and the route observer. */
-  readonly routeTrackers: readonly NavigatorObserver[];
-  /** Pacing of interstitials, tuned by the reporting endpoint's answers. */
-  readonly interstitialPacing: InterstitialPacing;
-  /** The app's one event reporter; absent when the ports give no way to make one (tests). */
-  readonly reporter?: InterstitialReporting;
-}
 
 export interface AppServicePorts {
   readonly errorReporter: ErrorReporter;
@@ -46,18 +23,26 @@ export interface AppServicePorts {
   /** Makes the event reporter; it pings as soon as it is made. */
   readonly createReporter?: (
     settings: ReportingSettings,
-    pacing: InterstitialPacing,
-  ) => InterstitialReporting;
+  ) => InterstitialReporting & { readonly answers: Stream<unknown> };
 }
+
+export type { AppServices };
 
 export function createAppServices(
   description: AppDescription,
   ports: AppServicePorts,
 ): AppServices {
   const analytics = createAnalyticsLogger(ports.flurry);
-  const dispatcher = new NavigationDispatcher(analytics, ports.errorReporter);
+  const dispatcher = new NavigationDispatcher(
+    navigationEventLogger(analytics),
+    ports.errorReporter,
+  );
   const routeTracker = new RouteTracker(dispatcher, description.routes);
   const interstitialPacing: InterstitialPacing = { minInterval: description.interstitialInterval };
+  const remoteAds = new RemoteAdControl(interstitialPacing);
+  const reporter = ports.createReporter?.(description.reporting);
+  // Subscribed before the first answer can arrive: the launch ping is still under way.
+  if (reporter) remoteAds.follow(reporter.answers);
   return {
     description,
     errorReporter: ports.errorReporter,
@@ -72,6 +57,7 @@ export function createAppServices(
     routeTracker,
     routeTrackers: [routeTracker],
     interstitialPacing,
-    reporter: ports.createReporter?.(description.reporting, interstitialPacing),
+    remoteAds,
+    reporter,
   };
 }

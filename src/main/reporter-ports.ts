@@ -1,5 +1,4 @@
 import { EventReporter, type EventReporterPorts } from '../reporting/event-reporter';
-import type { InterstitialPacing } from '../ads/interstitial-pacing';
 import type { ReportingSettings } from '../config/description';
 import { createAppLifecycle } from '../platform/app-lifecycle';
 import { systemClock } from '../platform/clock';
@@ -16,8 +15,7 @@ export function defaultReporterPorts(): EventReporterPorts {
  */
 export function createEventReporter(
   settings: ReportingSettings,
-  interstitials: InterstitialPacing,
   ports: EventReporterPorts = defaultReporterPorts(),
 ): EventReporter {
-  return new EventReporter(settings, interstitials, ports);
+  return new EventReporter(settings, ports);
 }

@@ -6,6 +6,7 @@ import { silenceDebugPrinter } from '../lib/logger';
 import { appDescription } from '../config/description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
 import { createEventReporter } from './reporter-ports';
+import { screenComponents } from './screen-registry';
 import { AppView } from '../ui/app-view';
 import { runFlurrySetup } from '../analytics/flurry-setup';
 import { createErrorReporter } from '../platform/error-reporting';
@@ -24,7 +25,7 @@ function defaultDependencies(): StartDependencies {
     preferences: createPreferenceStore(),
     locale: createLocaleService(),
     flurry: createFlurry(),
-    createReporter: (settings, pacing) => createEventReporter(settings, pacing),
+    createReporter: (settings) => createEventReporter(settings),
     registerRoot: (root) => registerRootComponent(root),
   };
 }
@@ -46,7 +47,7 @@ export async function startApp(
   const runApp = () => {
     const built = createAppServices(description, deps);
     services = built;
-    deps.registerRoot(() => createElement(AppView, { services: built }));
+    deps.registerRoot(() => createElement(AppView, { services: built, screens: screenComponents }));
     // With the UI started: the Flurry set-up, ending in the launch event.
     runFlurrySetup(built.flurry, built.analytics, description);
   };

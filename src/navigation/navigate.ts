@@ -1,13 +1,6 @@
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { useCallback } from 'react';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { ScreenSettings } from '../config/description';
-import { useNavigationDispatcher } from '../ui/providers';
 import type { NavigationDispatcher } from './navigation-dispatcher';
 
 export const ABOUT_PATH = '/about';
@@ -29,16 +22,4 @@ export function navigate(
 /** About is opened directly: no listener is asked and no navigation event is sent. */
 export function pushAbout(navigator: PageNavigator): void {
   navigator.dispatch(StackActions.push(ABOUT_PATH));
-}
-
-/** `navigate` bound to the current page's navigator and the app's dispatcher. */
-export function useNavigate(): (destination: ScreenSettings) => void {
-  const dispatcher = useNavigationDispatcher();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useCallback(
-    (destination: ScreenSettings) => {
-      void navigate(dispatcher, navigation, destination);
-    },
-    [dispatcher, navigation],
-  );
 }

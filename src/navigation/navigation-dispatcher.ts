@@ -1,5 +1,3 @@
-import { NAVIGATION_TARGET_NAMES } from '../analytics/analytics-events';
-import type { AnalyticsLogger } from '../analytics/analytics-logger';
 import type { ScreenSettings } from '../config/description';
 import type { ErrorReporter } from '../platform/error-reporting/types';
 import type { NavigationListener } from './navigation-listener';
@@ -36,7 +34,8 @@ export class NavigationDispatcher {
   private revision = 0;
 
   constructor(
-    private readonly analytics: AnalyticsLogger,
+    /** Sends the usage event of a navigation carried out ("v3-navigation"). */
+    private readonly reportNavigation: (destination: ScreenSettings) => void,
     private readonly errorReporter: ErrorReporter,
   ) {}
 
@@ -56,9 +55,7 @@ export class NavigationDispatcher {
    */
   async dispatch(destination: ScreenSettings, action: () => void): Promise<void> {
     const proceed = () => {
-      this.analytics.logAnalyticsEvent('v3-navigation', {
-        to: NAVIGATION_TARGET_NAMES[destination.kind],
-      });
+      this.reportNavigation(destination);
       for (const listener of [...this.list]) listener.navigated(destination);
       action();
     };

@@ -1,16 +1,5 @@
-import { STOPPED, type ActivePlaylistHolder } from '../playback/active-playlist';
 import type { ErrorReporter } from '../platform/error-reporting/types';
 import type { NavigatorObserver } from './navigator-observer';
-
-/** After the handler was stopped, leaving any page clears "stopped" back to empty. */
-export function activePlaylistObserver(holder: ActivePlaylistHolder): NavigatorObserver {
-  return {
-    didPop() {
-      const current = holder.current;
-      holder.setActive(current === STOPPED ? '' : current);
-    },
-  };
-}
 
 /** Navigation breadcrumbs for error reports. */
 export function errorReportingObserver(reporter: ErrorReporter): NavigatorObserver {

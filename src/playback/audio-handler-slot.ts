@@ -1,6 +1,6 @@
 import { debugLog } from '../lib/logger';
 import type { AudioHandler } from './audio-handler';
-import type { Unsubscribe } from './streams';
+import type { Unsubscribe } from '../lib/streams';
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

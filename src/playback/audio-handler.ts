@@ -3,9 +3,9 @@
  * Durations and positions are whole microseconds.
  */
 import type { ActivePlaylistHolder } from './active-playlist';
-import type { ReplayStream, EventStream, Stream } from './streams';
-
-export type Micros = number;
+import type { ReplayStream, EventStream, Stream } from '../lib/streams';
+import type { Micros } from '../lib/time';
+import type { AudioServiceConfig, CustomActionExtras } from '../platform/media-session/types';
 
 /** The media item of the media session, as the app fills and reads it. */
 export interface TrackItem {
@@ -69,8 +69,6 @@ export interface PlaybackStateRecord {
   readonly updateTime: number;
 }
 
-export type CustomActionExtras = Readonly<Record<string, unknown>>;
-
 /** The one background handler: what the controller and the notification drive. */
 export interface AudioHandler {
   readonly playbackState: ReplayStream<PlaybackStateRecord>;
@@ -93,26 +91,6 @@ export interface AudioHandler {
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
   customAction(name: string, extras?: CustomActionExtras): Promise<void>;
-}
-
-/** Settings of the media notification, as far as each platform can honour them. */
-export interface AudioServiceConfig {
-  readonly androidResumeOnClick: boolean;
-  readonly androidNotificationChannelId: string;
-  readonly androidNotificationChannelName: string;
-  readonly androidNotificationChannelDescription?: string;
-  readonly notificationColor?: number;
-  readonly androidNotificationIcon: string;
-  readonly androidShowNotificationBadge: boolean;
-  readonly androidNotificationClickStartsActivity: boolean;
-  readonly androidNotificationOngoing: boolean;
-  readonly androidStopForegroundOnPause: boolean;
-  readonly artDownscaleWidth?: number;
-  readonly artDownscaleHeight?: number;
-  readonly fastForwardInterval: Micros;
-  readonly rewindInterval: Micros;
-  readonly preloadArtwork: boolean;
-  readonly androidBrowsableRootExtras?: CustomActionExtras;
 }
 
 /** Starts the media session around a new handler; the session then mirrors what it publishes. */

@@ -7,9 +7,7 @@ import {
   sameTrack,
   type AudioHandler,
   type AudioHandlerFactory,
-  type AudioServiceConfig,
   type MediaSessionService,
-  type Micros,
   type PlaybackStateRecord,
   type PlayerError,
   type TrackItem,
@@ -25,8 +23,10 @@ import {
   samePlayerState,
   type AudioPlayerState,
 } from './player-state';
-import type { Unsubscribe } from './streams';
+import type { Unsubscribe } from '../lib/streams';
 import { toTrackItems } from './track-model';
+import type { Micros } from '../lib/time';
+import type { AudioServiceConfig } from '../platform/media-session/types';
 
 export const NO_TRACKS_ERROR: PlayerError = Object.freeze({
   title: 'No audio tracks found',
@@ -220,7 +220,7 @@ export class AudioPlayerController {
       debugLog(LOG_PREFIX + `no track at index ${index} of ${list.length}`);
       return;
     }
-    this.holder.setActive(this.routePath);
+    this.holder.activate(this.routePath);
     this.cancel('itemQueueState');
     const currentItem: TrackItem = Object.freeze({
       id: chosen.id,
@@ -333,7 +333,7 @@ export class AudioPlayerController {
         return;
       }
       await this.slot.put(handler);
-      this.holder.setActive(route);
+      this.holder.activate(route);
       if (!this.slot.handler) debugLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       // A screen closed while the handler started still gets its playlist played.
       if (!this.closed) {

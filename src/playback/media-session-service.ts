@@ -1,15 +1,18 @@
 import { debugLog } from '../lib/logger';
-import type { MediaSessionCommand, MediaSessionPort } from '../platform/media-session/types';
+import {
+  type MediaSessionCommand,
+  type MediaSessionPort,
+  type AudioServiceConfig,
+} from '../platform/media-session/types';
 import {
   ProcessingState,
   type AudioHandler,
-  type AudioServiceConfig,
   type MediaSessionService,
-  type Micros,
   type PlaybackStateRecord,
   type TrackItem,
 } from './audio-handler';
-import type { Unsubscribe } from './streams';
+import type { Unsubscribe } from '../lib/streams';
+import type { Micros } from '../lib/time';
 
 /**
  * Runs the media session around the current handler: what the handler publishes goes to the

@@ -1,14 +1,11 @@
 import { appDescription, type AppDescription } from '../config/description';
 import type { AudioPlayerFactory } from '../platform/audio-player/types';
-import { STOPPED, type ActivePlaylistHolder } from './active-playlist';
+import type { ActivePlaylistHolder } from './active-playlist';
 import {
   ProcessingState,
   type AudioHandler,
   type AudioHandlerFactory,
-  type AudioServiceConfig,
-  type CustomActionExtras,
   type MediaControl,
-  type Micros,
   type PlaybackStateRecord,
   type PlayerError,
   type ServiceRepeatMode,
@@ -28,10 +25,12 @@ import {
   type PlaylistEngine,
   type SequenceState,
 } from './engine';
-import { PendingEventStream } from './pending-event-stream';
-import { ReplayStream, type Stream, type Unsubscribe } from './streams';
+import { PendingEventStream } from '../lib/pending-event-stream';
+import { ReplayStream, type Stream, type Unsubscribe } from '../lib/streams';
 import { copyTrack } from './track-model';
 import { AudioLoadError, AudioPlaybackError } from '../platform/audio-player/types';
+import type { Micros } from '../lib/time';
+import { type AudioServiceConfig, type CustomActionExtras } from '../platform/media-session/types';
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
@@ -279,7 +278,7 @@ export class PlaylistAudioHandler implements AudioHandler {
   }
 
   async stop(): Promise<void> {
-    this.holder.setActive(STOPPED);
+    this.holder.markStopped();
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
     await this.engine.stop();

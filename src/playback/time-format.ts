@@ -2,9 +2,8 @@
  * The player's two duration labels. Durations are whole microseconds; a fractional or non-finite
  * value (a player that has not reported yet) is treated as its whole part, or as 0.
  */
-import type { Micros } from './audio-handler';
+import { MICROS_PER_SECOND, type Micros } from '../lib/time';
 
-const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
 

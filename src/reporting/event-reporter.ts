@@ -1,13 +1,11 @@
 import { endpointHost, reportingUrl } from './reporting-url';
 import { reportSignature } from './report-signature';
-import type { InterstitialPacing, InterstitialReporting } from '../ads/interstitial-pacing';
-import { applyRemoteAdSettings, type RemoteAdSettingsTarget } from '../ads/remote-ad-settings';
 import type { ReportingSettings } from '../config/description';
-import type { AppLifecycle, LifecycleState, Unsubscribe } from '../platform/app-lifecycle/types';
+import type { AppLifecycle, LifecycleState } from '../platform/app-lifecycle/types';
 import type { Clock, Timer } from '../platform/clock/types';
 import { decodeBodyText } from '../platform/http/body-text';
 import type { HttpClient, HttpService } from '../platform/http/types';
-import { EventStream, type Stream } from '../playback/streams';
+import { EventStream, type Stream, type Unsubscribe } from '../lib/streams';
 
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
@@ -20,8 +18,6 @@ export interface EventReporterPorts {
   readonly lifecycle: AppLifecycle;
   /** Where the reporter's console lines go; `console.log` unless a test records them. */
   readonly log?: (line: string) => void;
-  /** Uniform in [0, 1), for the splash delay draw. */
-  readonly random?: () => number;
 }
 
 function errorText(error: unknown): string {
@@ -34,44 +30,32 @@ function errorText(error: unknown): string {
 
 /**
  * Talks to the app builder's reporting endpoint: pings at creation, on each return to the
- * foreground and 30 minutes after each ping (applying the remote ad settings of the answer), and
+ * foreground and 30 minutes after each ping (publishing each answer, which the ads apply), and
  * sends a signed report per interstitial impression. Nothing it does ever throws into the app:
  * every failure becomes one console line.
  */
-export class EventReporter implements InterstitialReporting {
+export class EventReporter {
   private readonly client: HttpClient;
   private readonly http: HttpService;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
-  private readonly random: () => number;
   private readonly stopLifecycle: Unsubscribe | undefined;
-  private readonly splashDelayEvents = new EventStream<number>();
-  private readonly adSettingsTarget: RemoteAdSettingsTarget;
+  private readonly answerEvents = new EventStream<unknown>();
 
   private launchFlag = true;
   private foregroundFlag = false;
   private repingTimer: Timer | undefined;
   private paused = false;
   private closed = false;
-  private adsEnabledRemotely = true;
 
   constructor(
     readonly settings: ReportingSettings,
-    interstitials: InterstitialPacing,
     ports: EventReporterPorts,
   ) {
     this.http = ports.http;
     this.clock = ports.clock;
     this.log = ports.log ?? ((line) => console.log(line));
-    this.random = ports.random ?? Math.random;
     this.client = ports.http.createClient();
-    this.adSettingsTarget = {
-      setRemoteAdsEnabled: (enabled) => {
-        this.adsEnabledRemotely = enabled;
-      },
-      pacing: interstitials,
-      addSplashDelay: (delay) => this.splashDelayEvents.emit(delay),
-    };
     // Disabled reporting sends nothing at all, so it has no use for lifecycle changes either.
     this.stopLifecycle = settings.enabled
       ? ports.lifecycle.subscribe((state) => this.onLifecycle(state))
@@ -79,17 +63,15 @@ export class EventReporter implements InterstitialReporting {
     if (settings.enabled) void this.ping();
   }
 
-  /** The remote switch for interstitials; true until an answer says otherwise. */
-  get remoteAdsEnabled(): boolean {
-    return this.adsEnabledRemotely;
+  /**
+   * Every parsed answer of a ping, in order. A listener that throws (an answer it cannot apply)
+   * is logged like any failed ping, and the next ping is still scheduled.
+   */
+  get answers(): Stream<unknown> {
+    return this.answerEvents;
   }
 
-  /** One value per answer that carried both splash bounds. Nothing in the app listens yet. */
-  get splashDelays(): Stream<number> {
-    return this.splashDelayEvents;
-  }
-
-  /** Asks the endpoint for the remote ad settings and applies them. Never rejects. */
+  /** Asks the endpoint for the remote ad settings and publishes the answer. Never rejects. */
   async ping(): Promise<void> {
     if (!this.settings.enabled) return;
     try {
@@ -112,7 +94,7 @@ export class EventReporter implements InterstitialReporting {
       }
       const answer: unknown = JSON.parse(text);
       this.log(JSON.stringify(answer));
-      applyRemoteAdSettings(answer, this.adSettingsTarget, this.random);
+      this.answerEvents.emit(answer);
     } catch (error) {
       this.log(errorText(error));
     }

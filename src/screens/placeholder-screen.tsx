@@ -2,9 +2,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ScreenSettings } from '../config/description';
-import { useNavigate } from '../navigation/navigate';
 import { useDescription } from '../ui/providers';
 import { ScreenFrame } from '../ui/screen-frame/screen-frame';
+import { useNavigate } from '../ui/use-navigate';
 
 /** A page whose own view is still to come: the frame with its title and a way to the others. */
 export function PlaceholderScreen({ settings }: { settings: ScreenSettings }) {

@@ -11,17 +11,18 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppServices } from '../main/app-services';
+import type { AppServices } from './app-services';
 import { bundledImage } from '../config/bundled-assets';
 import { routeEntryForScreen, type ScreenRoute } from '../config/description';
 import { FontGate } from './font-gate';
 import { AssetImageContext } from './screen-frame/frame-slots';
 import { chooseLocales } from './locale-rule';
 import { createObserverDispatch, type NavigatorObserver } from '../navigation/navigator-observer';
-import { activePlaylistObserver, errorReportingObserver } from '../navigation/standard-observers';
+import { errorReportingObserver } from '../navigation/standard-observers';
+import { activePlaylistObserver } from '../playback/active-playlist';
 import { AppProviders, useDescription } from './providers';
 import { buildRouteTable, firstRouteName } from '../navigation/route-table';
-import { screenComponents } from '../main/screen-registry';
+import type { ScreenComponents } from './screen-components';
 import { TextDirectionContext } from '../theme/text-direction';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -35,11 +36,11 @@ function platformDefaultRoute(): string {
 }
 
 /** Builds a route's screen from the first entry with its path, so duplicates show one screen. */
-function screenBuilder(entry: ScreenRoute): ComponentType {
+function screenBuilder(entry: ScreenRoute, screens: ScreenComponents): ComponentType {
   function DescribedScreen() {
     const description = useDescription();
     const settings = routeEntryForScreen(description, entry).screen;
-    const Screen = screenComponents[settings.kind];
+    const Screen = screens[settings.kind];
     return <Screen settings={settings} />;
   }
   DescribedScreen.displayName = `Screen(${entry.screen.route})`;
@@ -48,16 +49,18 @@ function screenBuilder(entry: ScreenRoute): ComponentType {
 
 export interface AppViewProps {
   readonly services: AppServices;
+  /** The view of each kind of screen. */
+  readonly screens: ScreenComponents;
   /** The route the platform asks for; defaults to the URL's path in the browser. */
   readonly defaultRoute?: string;
 }
 
-export function AppView({ services, defaultRoute }: AppViewProps) {
+export function AppView({ services, screens, defaultRoute }: AppViewProps) {
   const { description } = services;
   const table = useMemo(() => buildRouteTable(description.routes), [description]);
   const builders = useMemo(
-    () => [...table].map(([path, entry]) => [path, screenBuilder(entry)] as const),
-    [table],
+    () => [...table].map(([path, entry]) => [path, screenBuilder(entry, screens)] as const),
+    [table, screens],
   );
   const localeChoice = useMemo(() => {
     const choice = chooseLocales(services.locale.preferredLocales());

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppServices } from '../main/app-services';
+import type { AppServices } from './app-services';
 import type { AppDescription } from '../config/description';
 import type { AnalyticsLogger } from '../analytics/analytics-logger';
 import type { ActivePlaylistHolder } from '../playback/active-playlist';

@@ -1,4 +1,4 @@
-import { EventStream, ReplayStream } from '../../src/playback/streams';
+import { EventStream, ReplayStream } from '../../src/lib/streams';
 import {
   AudioLoadError,
   AudioPlaybackError,

@@ -1,4 +1,8 @@
-import type { ErrorHint, ErrorReporter, NavigationBreadcrumb } from '../../src/platform/error-reporting/types';
+import type {
+  ErrorHint,
+  ErrorReporter,
+  NavigationBreadcrumb,
+} from '../../src/platform/error-reporting/types';
 
 export interface CapturedReport {
   readonly error: unknown;

@@ -1,5 +1,10 @@
-import type { AudioServiceConfig } from '../../src/playback/audio-handler';
-import type { MediaSessionCommand, MediaSessionPort, NowPlaying, SessionPlayback } from '../../src/platform/media-session/types';
+import {
+  type MediaSessionCommand,
+  type MediaSessionPort,
+  type NowPlaying,
+  type SessionPlayback,
+  type AudioServiceConfig,
+} from '../../src/platform/media-session/types';
 
 /** Records what the app shows and lets a test press the notification's buttons. */
 export class FakeMediaSession implements MediaSessionPort {

@@ -1,4 +1,8 @@
-import { checkRange, MissingAssetError, type AssetBytes } from '../../src/platform/asset-bytes/types';
+import {
+  checkRange,
+  MissingAssetError,
+  type AssetBytes,
+} from '../../src/platform/asset-bytes/types';
 
 /** Assets held in memory, recording every read: the fake of the port. */
 export class MemoryAssetBytes implements AssetBytes {

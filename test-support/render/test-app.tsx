@@ -5,6 +5,7 @@ import { appDescription, type AppDescription } from '../../src/config/descriptio
 import { FakeErrorReporter } from '../fakes/fake-error-reporter';
 import { createFakeFlurry } from '../fakes/fake-flurry';
 import { AppView } from '../../src/ui/app-view';
+import { screenComponents } from '../../src/main/screen-registry';
 
 /** The whole app on fake ports, opened at `route`. */
 export async function renderApp(route?: string, description: AppDescription = appDescription()) {
@@ -16,7 +17,9 @@ export async function renderApp(route?: string, description: AppDescription = ap
     preferences: { load: async () => ({ getBoolean: () => undefined }) },
     locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
   });
-  const view = render(<AppView services={services} defaultRoute={route ?? '/'} />);
+  const view = render(
+    <AppView services={services} screens={screenComponents} defaultRoute={route ?? '/'} />,
+  );
   await screen.findByTestId('screen-frame');
   const navigationEvents = () =>
     flurry

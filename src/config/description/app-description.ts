@@ -1,11 +1,7 @@
 import buildData from '../build-data.json';
 import { buildSettings } from '../build-settings';
-import {
-  createAppTheme,
-  createDashboardTheme,
-  createPlayerTheme,
-} from '../../theme/app-theme';
-import { once } from './once';
+import { createAppTheme, createDashboardTheme, createPlayerTheme } from '../../theme/app-theme';
+import { once } from '../../lib/once';
 import {
   AudioSourceType,
   SearchType,

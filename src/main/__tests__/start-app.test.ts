@@ -1,3 +1,4 @@
+import { EventStream } from '../../lib/streams';
 import { debugLog, setDebugPrinter } from '../../lib/logger';
 import { startApp, type StartDependencies } from '../start-app';
 import type { ErrorReporter } from '../../platform/error-reporting/types';
@@ -24,11 +25,11 @@ function fakePorts() {
     locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
     flurry: createFakeFlurry(),
     registerRoot: jest.fn(() => calls.push('ui')),
-    createReporter: jest.fn((_settings, pacing) => {
-      calls.push(`reporter ${pacing.minInterval}`);
+    createReporter: jest.fn(() => {
+      calls.push('reporter');
       return {
         settings: { enabled: true },
-        remoteAdsEnabled: true,
+        answers: new EventStream<unknown>(),
         sendImpressionReport: async () => {},
       };
     }),
@@ -40,7 +41,8 @@ describe('start-up', () => {
   it('loads preferences, starts error reporting, runs the UI, then sets the scope', async () => {
     const { deps, calls, errorReporter } = fakePorts();
     const services = await startApp(deps);
-    expect(calls).toEqual(['preferences', 'init', 'reporter 120000', 'ui', 'scope']);
+    expect(calls).toEqual(['preferences', 'init', 'reporter', 'ui', 'scope']);
+    expect(services.remoteAds.pacing.minInterval).toBe(120000);
     const [options] = (errorReporter.init as jest.Mock).mock.calls[0];
     expect(options.release).toBe('com.lumbrio.app+1.0.0+1002@2.78.1');
     expect(services.activePlaylist.current).toBe('');

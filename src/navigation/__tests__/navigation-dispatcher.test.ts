@@ -1,4 +1,4 @@
-import { createAnalyticsLogger } from '../../analytics/analytics-logger';
+import { createAnalyticsLogger, navigationEventLogger } from '../../analytics/analytics-logger';
 import { appDescription, type ScreenSettings } from '../../config/description';
 import { FakeErrorReporter } from '../../../test-support/fakes/fake-error-reporter';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
@@ -12,7 +12,10 @@ const player = byKind('audioPlayer');
 function setUp() {
   const flurry = createFakeFlurry();
   const reporter = new FakeErrorReporter();
-  const dispatcher = new NavigationDispatcher(createAnalyticsLogger(flurry), reporter);
+  const dispatcher = new NavigationDispatcher(
+    navigationEventLogger(createAnalyticsLogger(flurry)),
+    reporter,
+  );
   const log: string[] = [];
   const action = jest.fn(() => {
     log.push('push');

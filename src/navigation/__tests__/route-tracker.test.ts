@@ -1,4 +1,4 @@
-import { createAnalyticsLogger } from '../../analytics/analytics-logger';
+import { createAnalyticsLogger, navigationEventLogger } from '../../analytics/analytics-logger';
 import { appDescription, type ScreenRoute } from '../../config/description';
 import { FakeErrorReporter } from '../../../test-support/fakes/fake-error-reporter';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
@@ -13,7 +13,7 @@ const player = description.routes[1]!.screen.route;
 function setUp() {
   const flurry = createFakeFlurry();
   const dispatcher = new NavigationDispatcher(
-    createAnalyticsLogger(flurry),
+    navigationEventLogger(createAnalyticsLogger(flurry)),
     new FakeErrorReporter(),
   );
   const tracker = new RouteTracker(dispatcher, description.routes);

@@ -5,12 +5,13 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import { EventStream, ReplayStream } from '../../playback/streams';
+import { EventStream, ReplayStream } from '../../lib/streams';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import {
   AudioLoadError,
   AudioPlaybackError,
-  type AudioPlayerFactory,
+  type AudioPlayers,
+  type LeadPlayer,
   type AudioPlayerPort,
   type AudioPlayerStatus,
 } from './types';
@@ -25,7 +26,7 @@ export type PlayingFlagReader = (player: AudioPlayer, status: AudioStatus) => bo
  * The player that last started playing. The phone's lock-screen controls belong to one platform
  * player at a time, so the media session follows this one.
  */
-class LeadPlayerTracker {
+export class LeadPlayerTracker implements LeadPlayer<AudioPlayer> {
   private readonly stream = new ReplayStream<AudioPlayer | undefined>(undefined);
   get current(): AudioPlayer | undefined {
     return this.stream.value;
@@ -41,8 +42,6 @@ class LeadPlayerTracker {
   }
 }
 
-export const leadPlayer = new LeadPlayerTracker();
-
 class ExpoAudioPlayer implements AudioPlayerPort {
   readonly status = new ReplayStream<AudioPlayerStatus>();
   readonly errors = new EventStream<Error>();
@@ -55,6 +54,7 @@ class ExpoAudioPlayer implements AudioPlayerPort {
   constructor(
     private readonly resolver: BundledAssetResolver,
     private readonly playingOf: PlayingFlagReader,
+    private readonly leadPlayer: LeadPlayerTracker,
   ) {}
 
   async load(address: string): Promise<void> {
@@ -98,7 +98,7 @@ class ExpoAudioPlayer implements AudioPlayerPort {
   play(): void {
     if (!this.player) return;
     this.player.play();
-    leadPlayer.set(this.player);
+    this.leadPlayer.set(this.player);
   }
 
   pause(): void {
@@ -125,7 +125,7 @@ class ExpoAudioPlayer implements AudioPlayerPort {
     const player = this.player;
     this.player = undefined;
     if (!player) return;
-    leadPlayer.releasing(player);
+    this.leadPlayer.releasing(player);
     try {
       player.pause();
       player.remove();
@@ -146,11 +146,13 @@ class ExpoAudioPlayer implements AudioPlayerPort {
   }
 }
 
-export function createExpoAudioPlayerFactory(
+/** Players over expo-audio, all following one lead player. */
+export function createExpoAudioPlayers(
   resolver: BundledAssetResolver,
   playingOf: PlayingFlagReader,
-): AudioPlayerFactory {
-  return () => new ExpoAudioPlayer(resolver, playingOf);
+): AudioPlayers {
+  const lead = new LeadPlayerTracker();
+  return { createPlayer: () => new ExpoAudioPlayer(resolver, playingOf, lead), lead };
 }
 
 /**

@@ -1,18 +1,18 @@
 import { Asset } from 'expo-asset';
 
 import { BundledAssetResolver } from './bundled-asset-resolver';
-import { configureAudioSession, createExpoAudioPlayerFactory } from './expo-audio-player';
-import type { AudioPlayerFactory, BundledAssetMap } from './types';
+import { configureAudioSession, createExpoAudioPlayers } from './expo-audio-player';
+import type { AudioPlayers, BundledAssetMap } from './types';
 
 export type * from './types';
 export { configureAudioSession };
 
 /** Phone: the bundled file is copied to local storage first (a no-op for embedded assets). */
-export function createAudioPlayerFactory(assets: BundledAssetMap): AudioPlayerFactory {
+export function createAudioPlayers(assets: BundledAssetMap): AudioPlayers {
   const resolver = new BundledAssetResolver(assets, async (id) => {
     const asset = await Asset.fromModule(id).downloadAsync();
     return asset.localUri ?? asset.uri;
   });
   // The phone reports the intended state while it buffers, so its status field is the one to read.
-  return createExpoAudioPlayerFactory(resolver, (_player, status) => status.playing);
+  return createExpoAudioPlayers(resolver, (_player, status) => status.playing);
 }

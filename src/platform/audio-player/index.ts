@@ -1,15 +1,15 @@
 import { Asset } from 'expo-asset';
 
 import { BundledAssetResolver } from './bundled-asset-resolver';
-import { configureAudioSession, createExpoAudioPlayerFactory } from './expo-audio-player';
-import type { AudioPlayerFactory, BundledAssetMap } from './types';
+import { configureAudioSession, createExpoAudioPlayers } from './expo-audio-player';
+import type { AudioPlayers, BundledAssetMap } from './types';
 
 export type * from './types';
 export { configureAudioSession };
 
 /** Browser: the bundled file is served by the web build, its address is known at once. */
-export function createAudioPlayerFactory(assets: BundledAssetMap): AudioPlayerFactory {
+export function createAudioPlayers(assets: BundledAssetMap): AudioPlayers {
   const resolver = new BundledAssetResolver(assets, async (id) => Asset.fromModule(id).uri);
   // The browser player's own flag follows play/pause; its status field drops while data loads.
-  return createExpoAudioPlayerFactory(resolver, (player) => player.playing);
+  return createExpoAudioPlayers(resolver, (player) => player.playing);
 }

@@ -1,4 +1,4 @@
-import type { Stream } from '../../playback/streams';
+import type { Stream, Unsubscribe } from '../../lib/streams';
 
 /** What one player reports about its single source. Times are seconds, as the platform gives them. */
 export interface AudioPlayerStatus {
@@ -52,6 +52,21 @@ export interface AudioPlayerPort {
 }
 
 export type AudioPlayerFactory = () => AudioPlayerPort;
+
+/**
+ * The platform player that plays now, for controls that belong to one player at a time (the
+ * phone's lock screen). Its players are the platform's own objects, opaque to the app.
+ */
+export interface LeadPlayer<P = unknown> {
+  readonly current: P | undefined;
+  subscribe(listener: (player: P | undefined) => void): Unsubscribe;
+}
+
+/** The platform's players: a factory for the engine and the lead player for the media session. */
+export interface AudioPlayers {
+  readonly createPlayer: AudioPlayerFactory;
+  readonly lead: LeadPlayer;
+}
 
 /** The map of bundled files: description path -> bundler module id. */
 export type BundledAssetMap = Readonly<Record<string, number>>;

@@ -1,5 +1,11 @@
-import type { AudioServiceConfig } from '../../playback/audio-handler';
-import type { MediaSessionCommand, MediaSessionPort, NowPlaying, SessionPlayback } from './types';
+import { microsToSeconds, secondsToMicros } from '../../lib/time';
+import {
+  type MediaSessionCommand,
+  type MediaSessionPort,
+  type NowPlaying,
+  type SessionPlayback,
+  type AudioServiceConfig,
+} from './types';
 
 const ACTIONS: readonly MediaSessionAction[] = [
   'play',
@@ -44,7 +50,7 @@ export class BrowserMediaSession implements MediaSessionPort {
     this.setHandler('nexttrack', send({ type: 'skipToNext' }));
     this.setHandler('seekto', (details) => {
       if (details.seekTime == null || !Number.isFinite(details.seekTime)) return;
-      onCommand({ type: 'seek', position: Math.round(details.seekTime * 1_000_000) });
+      onCommand({ type: 'seek', position: secondsToMicros(details.seekTime) });
     });
   }
 
@@ -74,13 +80,13 @@ export class BrowserMediaSession implements MediaSessionPort {
     const session = this.session;
     if (!session) return;
     session.playbackState = state.playing ? 'playing' : 'paused';
-    const duration = (state.duration ?? 0) / 1_000_000;
+    const duration = microsToSeconds(state.duration ?? 0);
     if (duration <= 0 || typeof session.setPositionState !== 'function') return;
     try {
       session.setPositionState({
         duration,
         playbackRate: state.speed > 0 ? state.speed : 1,
-        position: Math.min(Math.max(state.position / 1_000_000, 0), duration),
+        position: Math.min(Math.max(microsToSeconds(state.position), 0), duration),
       });
     } catch {
       // A position the browser refuses only leaves its bar where it was.

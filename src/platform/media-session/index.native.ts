@@ -1,6 +1,11 @@
+import type { AudioPlayer } from 'expo-audio';
+
 import { LockScreenSession } from './lock-screen-session';
+import type { LeadPlayer } from '../audio-player/types';
 import type { MediaSessionPort } from './types';
 
 export type * from './types';
 
-export const createMediaSessionPort = (): MediaSessionPort => new LockScreenSession();
+/** The phone's players are expo-audio's, so the lead player is one of theirs. */
+export const createMediaSessionPort = (lead: LeadPlayer): MediaSessionPort =>
+  new LockScreenSession(lead as LeadPlayer<AudioPlayer>);

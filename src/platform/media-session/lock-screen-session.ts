@@ -1,14 +1,13 @@
 import type { AudioMetadata, AudioPlayer } from 'expo-audio';
 
-import { leadPlayer } from '../audio-player/expo-audio-player';
-import type { AudioServiceConfig } from '../../playback/audio-handler';
-import type { MediaSessionCommand, MediaSessionPort, NowPlaying, SessionPlayback } from './types';
-
-/** Where the lock-screen controls attach: the platform player that plays now. */
-export interface LeadPlayerSource {
-  readonly current: AudioPlayer | undefined;
-  subscribe(listener: (player: AudioPlayer | undefined) => void): () => void;
-}
+import type { LeadPlayer } from '../audio-player/types';
+import {
+  type MediaSessionCommand,
+  type MediaSessionPort,
+  type NowPlaying,
+  type SessionPlayback,
+  type AudioServiceConfig,
+} from './types';
 
 /**
  * The phone's media notification and lock screen through expo-audio. expo-audio drives the player
@@ -20,7 +19,8 @@ export class LockScreenSession implements MediaSessionPort {
   private attached: AudioPlayer | undefined;
   private unfollow: (() => void) | undefined;
 
-  constructor(private readonly lead: LeadPlayerSource = leadPlayer) {}
+  /** `lead` names the player the lock-screen controls attach to: the one that plays now. */
+  constructor(private readonly lead: LeadPlayer<AudioPlayer>) {}
 
   activate(_config: AudioServiceConfig, _onCommand: (command: MediaSessionCommand) => void): void {
     this.unfollow?.();

@@ -1,4 +1,4 @@
-import type { AudioServiceConfig, Micros } from '../../playback/audio-handler';
+import type { Micros } from '../../lib/time';
 
 /** A command from the notification, the lock screen or a media key. */
 export type MediaSessionCommand =
@@ -32,4 +32,27 @@ export interface MediaSessionPort {
   setPlayback(state: SessionPlayback): void;
   /** Removes the controls: the session leaves the foreground. */
   deactivate(): void;
+}
+
+/** Extras of a custom action: named values the handler reads. */
+export type CustomActionExtras = Readonly<Record<string, unknown>>;
+
+/** Settings of the media notification, as far as each platform can honour them. */
+export interface AudioServiceConfig {
+  readonly androidResumeOnClick: boolean;
+  readonly androidNotificationChannelId: string;
+  readonly androidNotificationChannelName: string;
+  readonly androidNotificationChannelDescription?: string;
+  readonly notificationColor?: number;
+  readonly androidNotificationIcon: string;
+  readonly androidShowNotificationBadge: boolean;
+  readonly androidNotificationClickStartsActivity: boolean;
+  readonly androidNotificationOngoing: boolean;
+  readonly androidStopForegroundOnPause: boolean;
+  readonly artDownscaleWidth?: number;
+  readonly artDownscaleHeight?: number;
+  readonly fastForwardInterval: Micros;
+  readonly rewindInterval: Micros;
+  readonly preloadArtwork: boolean;
+  readonly androidBrowsableRootExtras?: CustomActionExtras;
 }

@@ -1,7 +1,7 @@
 import { setDebugPrinter } from '../../lib/logger';
 import { ActivePlaylistHolder } from '../active-playlist';
 import { AudioHandlerSlot } from '../audio-handler-slot';
-import { FakeAudioHandler } from './helpers/fake-audio-handler';
+import { FakeAudioHandler } from '../../../test-support/playback/fake-audio-handler';
 
 const items = [{ id: 'asset:///a.mp3', title: 'A' }];
 const handler = () => new FakeAudioHandler(new ActivePlaylistHolder(), 0, items);

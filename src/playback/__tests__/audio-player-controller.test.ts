@@ -19,8 +19,13 @@ import {
   TracksStatus,
   type AudioPlayerState,
 } from '../player-state';
-import { settle } from './helpers/player-world';
-import { fakeHandlerRig, realHandlerRig, trackEntries, type Rig } from './helpers/rig';
+import { settle } from '../../../test-support/playback/player-world';
+import {
+  fakeHandlerRig,
+  realHandlerRig,
+  trackEntries,
+  type Rig,
+} from '../../../test-support/playback/rig';
 
 const ROUTE_A = '/audioplayer_1700000001_aaaaaaaaaa';
 const ROUTE_B = '/audioplayer_1700000002_bbbbbbbbbb';

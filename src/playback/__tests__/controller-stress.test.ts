@@ -2,14 +2,14 @@ import { setDebugPrinter } from '../../lib/logger';
 import { STOPPED } from '../active-playlist';
 import type { AudioHandler } from '../audio-handler';
 import type { AudioPlayerController } from '../audio-player-controller';
-import { settle } from './helpers/player-world';
+import { settle } from '../../../test-support/playback/player-world';
 import {
   fakeHandlerRig,
   realHandlerRig,
   seededRandom,
   trackEntries,
   type Rig,
-} from './helpers/rig';
+} from '../../../test-support/playback/rig';
 
 /**
  * Random sequences of what screens, the notification and a failing engine do, fired without

@@ -3,8 +3,7 @@ import type {
   AudioPlayerPort,
   AudioPlayerStatus,
 } from '../../platform/audio-player/types';
-import type { Micros } from '../audio-handler';
-import { EventStream, ReplayStream } from '../streams';
+import { EventStream, ReplayStream } from '../../lib/streams';
 import { randomOrder } from './sources';
 import {
   EngineFailure,
@@ -15,6 +14,7 @@ import {
   type PlaylistEngine,
   type SequenceState,
 } from './types';
+import { microsToSeconds, secondsToMicros, type Micros } from '../../lib/time';
 
 export interface EngineOptions {
   readonly createPlayer: AudioPlayerFactory;
@@ -22,10 +22,6 @@ export interface EngineOptions {
   readonly random?: () => number;
   readonly now?: () => number;
 }
-
-const MICROS_PER_SECOND = 1_000_000;
-const toMicros = (seconds: number): Micros => Math.round(seconds * MICROS_PER_SECOND);
-const toSeconds = (micros: Micros): number => micros / MICROS_PER_SECOND;
 
 /** A child's platform player and what it last said. */
 interface Prepared<Tag> {
@@ -160,7 +156,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.position = target;
     if (current?.state === 'ready') {
       current.finished = false;
-      await current.player.seekTo(toSeconds(target));
+      await current.player.seekTo(microsToSeconds(target));
       if (this.disposed) return;
       if (this.state === EngineState.completed) {
         this.state = EngineState.ready;
@@ -320,7 +316,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
       return { ok: false, failure: new EngineFailure(source, failure) };
     }
     if (token !== this.activation) return { ok: false };
-    await prepared.player.seekTo(toSeconds(position));
+    await prepared.player.seekTo(microsToSeconds(position));
     if (token !== this.activation) return { ok: false };
     this.state = prepared.lastStatus?.buffering ? EngineState.buffering : EngineState.ready;
     this.setDuration(durationOf(prepared.lastStatus));
@@ -377,7 +373,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     prepared.lastPlaying = status.playing;
     if (prepared !== this.currentPrepared() || prepared.state !== 'ready') return;
 
-    this.position = toMicros(status.currentTime);
+    this.position = secondsToMicros(status.currentTime);
     this.positions.emit(this.position);
     let changed = this.setDuration(durationOf(status));
     if (this.state === EngineState.ready || this.state === EngineState.buffering) {
@@ -519,7 +515,7 @@ function command<Tag>(prepared: Prepared<Tag>, playing: boolean): void {
 }
 
 function durationOf(status: AudioPlayerStatus | undefined): Micros | undefined {
-  return status && status.duration > 0 ? toMicros(status.duration) : undefined;
+  return status && status.duration > 0 ? secondsToMicros(status.duration) : undefined;
 }
 
 function sameEvent(a: PlaybackEvent, b: PlaybackEvent): boolean {

@@ -1,5 +1,5 @@
-import type { Micros } from '../audio-handler';
-import type { ReplayStream, Stream } from '../streams';
+import type { ReplayStream, Stream } from '../../lib/streams';
+import type { Micros } from '../../lib/time';
 
 export enum EngineState {
   idle = 'idle',

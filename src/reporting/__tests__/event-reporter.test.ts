@@ -4,6 +4,7 @@ import type { ReportingSettings } from '../../config/description';
 import { FakeAppLifecycle } from '../../../test-support/fakes/fake-app-lifecycle';
 import { FakeClock } from '../../../test-support/fakes/fake-clock';
 import { FakeHttpService, type FakeAnswer } from '../../../test-support/fakes/fake-http';
+import { RemoteAdControl } from '../../ads/remote-ad-settings';
 import { EventReporter, REPING_DELAY_MS } from '../event-reporter';
 
 const APP_KEY = '0b3c6f3e-8d1a-4c55-9a57-2f0e6c1d9b42';
@@ -26,16 +27,21 @@ function setup(overrides: Partial<ReportingSettings> = {}, random: () => number 
   const clock = new FakeClock();
   const lifecycle = new FakeAppLifecycle();
   const pacing = { minInterval: 120000 };
-  const reporter = new EventReporter({ ...SETTINGS, ...overrides }, pacing, {
-    http,
-    clock,
-    lifecycle,
-    log: (line) => lines.push(line),
-    random,
-  });
+  const reporter = new EventReporter(
+    { ...SETTINGS, ...overrides },
+    {
+      http,
+      clock,
+      lifecycle,
+      log: (line) => lines.push(line),
+    },
+  );
   reporters.push(reporter);
+  // The ads apply the answers, as the app wires them.
+  const remote = new RemoteAdControl(pacing, random);
+  remote.follow(reporter.answers);
   const splashDelays: number[] = [];
-  reporter.splashDelays.subscribe((delay) => splashDelays.push(delay));
+  remote.splashDelays.subscribe((delay) => splashDelays.push(delay));
   /** Answers the oldest pending request and lets the reporter finish with it. */
   const answer = async (response: FakeAnswer = { body: '{}' }) => {
     const request = http.pending[0];
@@ -48,7 +54,7 @@ function setup(overrides: Partial<ReportingSettings> = {}, random: () => number 
     http.pending[0]!.fail(error);
     await flush();
   };
-  return { http, clock, lifecycle, pacing, reporter, splashDelays, answer, fail };
+  return { http, clock, lifecycle, pacing, reporter, remote, splashDelays, answer, fail };
 }
 
 function queryOf(url: string): [string, string][] {
@@ -153,7 +159,7 @@ describe('endpoint host', () => {
 
 describe('reporting disabled', () => {
   it('sends nothing at all, whatever happens', async () => {
-    const { http, clock, lifecycle, reporter } = setup({ enabled: false });
+    const { http, clock, lifecycle, reporter, remote } = setup({ enabled: false });
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
     await reporter.sendImpressionReport();
@@ -163,7 +169,7 @@ describe('reporting disabled', () => {
     expect(http.requests).toHaveLength(0);
     expect(clock.pendingDelays).toEqual([]);
     expect(lines).toEqual([]);
-    expect(reporter.remoteAdsEnabled).toBe(true);
+    expect(remote.remoteAdsEnabled).toBe(true);
   });
 });
 
@@ -248,7 +254,7 @@ describe('ping', () => {
   });
 
   it('keeps one timer when pings overlap, and applies answers in arrival order', async () => {
-    const { http, clock, lifecycle, reporter } = setup();
+    const { http, clock, lifecycle, reporter, remote } = setup();
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
     expect(http.pending).toHaveLength(2);
@@ -256,7 +262,7 @@ describe('ping', () => {
     await flush();
     http.pending[0]!.respond({ body: '{"isEnabled":true}' });
     await flush();
-    expect(reporter.remoteAdsEnabled).toBe(true);
+    expect(remote.remoteAdsEnabled).toBe(true);
     expect(clock.pendingDelays).toEqual([REPING_DELAY_MS]);
   });
 
@@ -402,9 +408,9 @@ describe('ping answers', () => {
   };
 
   it.each(Object.entries(rows))('%s', async (_name, row) => {
-    const { clock, pacing, reporter, splashDelays, answer } = setup();
+    const { clock, pacing, remote, splashDelays, answer } = setup();
     await answer(row.answer);
-    expect(reporter.remoteAdsEnabled).toBe(row.remoteAdsEnabled);
+    expect(remote.remoteAdsEnabled).toBe(row.remoteAdsEnabled);
     expect(pacing.minInterval).toBe(row.minInterval);
     expect(splashDelays).toEqual(row.splashDelays);
     expect(lines[0]).toMatch(/^Ping url -> /);
@@ -415,12 +421,12 @@ describe('ping answers', () => {
   });
 
   it('a later answer switches interstitials back on', async () => {
-    const { clock, reporter, answer } = setup();
+    const { clock, remote, answer } = setup();
     await answer({ body: '{"isEnabled": false}' });
-    expect(reporter.remoteAdsEnabled).toBe(false);
+    expect(remote.remoteAdsEnabled).toBe(false);
     clock.advance(REPING_DELAY_MS);
     await answer({ body: '{"isEnabled": true}' });
-    expect(reporter.remoteAdsEnabled).toBe(true);
+    expect(remote.remoteAdsEnabled).toBe(true);
   });
 
   it.each([

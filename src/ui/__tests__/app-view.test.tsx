@@ -5,6 +5,7 @@ import { appDescription } from '../../config/description';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
 import { STOPPED } from '../../playback/active-playlist';
 import { AppView } from '../app-view';
+import { screenComponents } from '../../main/screen-registry';
 
 function services(languageTag = 'en-US') {
   const applyLayoutDirection = jest.fn();
@@ -30,7 +31,7 @@ function services(languageTag = 'en-US') {
 describe('app view', () => {
   it('opens the dashboard and clears "stopped" when a page is left', async () => {
     const { services: app } = services();
-    render(<AppView services={app} defaultRoute="/" />);
+    render(<AppView services={app} screens={screenComponents} defaultRoute="/" />);
     expect(await screen.findByText('Mira Solenne')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Open Playlist 2'));
@@ -43,7 +44,7 @@ describe('app view', () => {
 
   it('opens the platform route when it is not "/"', async () => {
     const { services: app } = services();
-    render(<AppView services={app} defaultRoute="/about" />);
+    render(<AppView services={app} screens={screenComponents} defaultRoute="/about" />);
     expect(await screen.findByLabelText('About page')).toBeTruthy();
   });
 
@@ -52,7 +53,7 @@ describe('app view', () => {
     ['de-DE', false],
   ])('lays %s out right to left: %s', async (tag, rtl) => {
     const { services: app, applyLayoutDirection } = services(tag);
-    render(<AppView services={app} defaultRoute="/" />);
+    render(<AppView services={app} screens={screenComponents} defaultRoute="/" />);
     await screen.findByText('Mira Solenne');
     expect(applyLayoutDirection).toHaveBeenCalledWith(rtl);
   });

@@ -1,7 +1,7 @@
 import { STOPPED, ActivePlaylistHolder } from '../../playback/active-playlist';
 import { chooseLocales } from '../locale-rule';
 import { diffStacks, type ObservedRoute } from '../../navigation/navigator-observer';
-import { activePlaylistObserver } from '../../navigation/standard-observers';
+import { activePlaylistObserver } from '../../playback/active-playlist';
 import { buildRouteTable, firstRouteName } from '../../navigation/route-table';
 import { appDescription, DASHBOARD_ROUTE } from '../../config/description';
 

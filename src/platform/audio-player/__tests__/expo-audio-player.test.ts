@@ -1,7 +1,7 @@
 import { createAudioPlayer } from 'expo-audio';
 
 import { BundledAssetResolver } from '../bundled-asset-resolver';
-import { createExpoAudioPlayerFactory, leadPlayer } from '../expo-audio-player';
+import { createExpoAudioPlayers } from '../expo-audio-player';
 import { AudioLoadError, AudioPlaybackError, type AudioPlayerStatus } from '../types';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
@@ -45,8 +45,8 @@ function setup() {
   jest.mocked(createAudioPlayer).mockReturnValue(native as never);
   const loadModule = jest.fn(async (id: number) => `file:///bundle/${id}.mp3`);
   const resolver = new BundledAssetResolver(assets, loadModule);
-  const player = createExpoAudioPlayerFactory(resolver, (_p, s) => s.playing)();
-  return { native, player, loadModule };
+  const players = createExpoAudioPlayers(resolver, (_p, s) => s.playing);
+  return { native, player: players.createPlayer(), lead: players.lead, loadModule };
 }
 
 describe('the bundled asset resolver', () => {
@@ -87,7 +87,7 @@ describe('the expo-audio player', () => {
   });
 
   it('reports later platform errors as playback failures, and leads the lock screen while playing', async () => {
-    const { native, player } = setup();
+    const { native, player, lead } = setup();
     const errors: Error[] = [];
     player.errors.subscribe((e) => errors.push(e));
     const loading = player.load('asset:///downloaded_assets/p/file_1.mp3');
@@ -95,10 +95,10 @@ describe('the expo-audio player', () => {
     native.report({ isLoaded: true });
     await loading;
     player.play();
-    expect(leadPlayer.current).toBe(native);
+    expect(lead.current).toBe(native);
     native.report({ error: 'decoder' });
     expect(errors[0]).toBeInstanceOf(AudioPlaybackError);
     player.release();
-    expect(leadPlayer.current).toBeUndefined();
+    expect(lead.current).toBeUndefined();
   });
 });

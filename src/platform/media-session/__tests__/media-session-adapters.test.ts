@@ -1,7 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
 import { AUDIO_SERVICE_CONFIG } from '../../../playback/playlist-audio-handler';
-import { ReplayStream } from '../../../playback/streams';
+import { ReplayStream } from '../../../lib/streams';
 import { BrowserMediaSession } from '../browser-media-session';
 import { LockScreenSession } from '../lock-screen-session';
 import type { MediaSessionCommand } from '../types';

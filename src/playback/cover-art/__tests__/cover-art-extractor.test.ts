@@ -3,11 +3,11 @@ import { MissingAssetError } from '../../../platform/asset-bytes/types';
 import { startInlineWorker } from '../../../platform/bytes-worker/inline-worker';
 import type { BytesWorker } from '../../../platform/bytes-worker/types';
 import { MemoryTemporaryFiles } from '../../../platform/files/memory-files';
-import type { CustomActionExtras } from '../../audio-handler';
 import { CoverArtExtractor, DEFAULT_PICTURE_ASSET } from '../cover-art-extractor';
 import { createId3Reader } from '../id3-pictures';
 import { pictureFileName } from '../picture-file-name';
 import { concat, imageBytes, pictureFrame, tag, textFrame } from './id3-fixtures';
+import type { CustomActionExtras } from '../../../platform/media-session/types';
 
 const TRACK = 'downloaded_assets/audioplayer_1_a/file_1.mp3';
 const BARE = 'downloaded_assets/audioplayer_1_a/file_2.mp3';

@@ -1,15 +1,12 @@
-import { AudioSourceType, type AudioTrackEntry } from '../../../config/description';
-import {
-  FakeAudioWorld,
-  type FakeAudioPlayer,
-} from '../../../../test-support/fakes/fake-audio-player';
-import type { AudioHandler, TrackItem } from '../../audio-handler';
-import { createPlaylistEngine } from '../../engine';
+import { AudioSourceType, type AudioTrackEntry } from '../../src/config/description';
+import { FakeAudioWorld, type FakeAudioPlayer } from '../fakes/fake-audio-player';
+import type { AudioHandler, TrackItem } from '../../src/playback/audio-handler';
+import { createPlaylistEngine } from '../../src/playback/engine';
 import {
   PlaylistAudioHandler,
   TRACK_ERROR_MESSAGE,
   TRACK_ERROR_TITLE,
-} from '../../playlist-audio-handler';
+} from '../../src/playback/playlist-audio-handler';
 import { FakeAudioHandler } from './fake-audio-handler';
 import { createPlayerWorld, type PlayerWorld } from './player-world';
 

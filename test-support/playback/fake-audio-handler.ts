@@ -1,18 +1,18 @@
 import {
   ProcessingState,
   type AudioHandler,
-  type CustomActionExtras,
-  type Micros,
   type PlaybackStateRecord,
   type PlayerError,
   type ServiceRepeatMode,
   type ServiceShuffleMode,
   type TrackItem,
-} from '../../audio-handler';
-import { EventStream, ReplayStream } from '../../streams';
-import { DEFAULT_PLAYBACK_STATE } from '../../playlist-audio-handler';
-import { copyTrack } from '../../track-model';
-import { STOPPED, type ActivePlaylistHolder } from '../../active-playlist';
+} from '../../src/playback/audio-handler';
+import { EventStream, ReplayStream } from '../../src/lib/streams';
+import { DEFAULT_PLAYBACK_STATE } from '../../src/playback/playlist-audio-handler';
+import { copyTrack } from '../../src/playback/track-model';
+import { type ActivePlaylistHolder } from '../../src/playback/active-playlist';
+import type { Micros } from '../../src/lib/time';
+import type { CustomActionExtras } from '../../src/platform/media-session/types';
 
 export function playbackRecord(changes: Partial<PlaybackStateRecord> = {}): PlaybackStateRecord {
   return Object.freeze({ ...DEFAULT_PLAYBACK_STATE, ...changes });
@@ -129,7 +129,7 @@ export class FakeAudioHandler implements AudioHandler {
 
   async stop(): Promise<void> {
     this.record('stop');
-    this.holder.setActive(STOPPED);
+    this.holder.markStopped();
     await tick();
     this.stopped = true;
     this.publish({ playing: false, processingState: ProcessingState.idle });

@@ -1,4 +1,4 @@
-import { createStateHolder } from '../../lib/state-holder';
+import { createStateHolder } from '../state-holder';
 
 interface Box {
   readonly n: number;

@@ -1,15 +1,18 @@
-import { ActivePlaylistHolder } from '../../active-playlist';
+import { ActivePlaylistHolder } from '../../src/playback/active-playlist';
 import type {
   AudioHandler,
   AudioHandlerFactory,
-  AudioServiceConfig,
   MediaSessionService,
-} from '../../audio-handler';
-import { AudioHandlerSlot } from '../../audio-handler-slot';
-import { AudioPlayerController, type TrackBuilder } from '../../audio-player-controller';
-import { audioServiceConfigFor } from '../../playlist-audio-handler';
-import type { CoverArtSource } from '../../cover-art-types';
-import type { Stream } from '../../streams';
+} from '../../src/playback/audio-handler';
+import { AudioHandlerSlot } from '../../src/playback/audio-handler-slot';
+import {
+  AudioPlayerController,
+  type TrackBuilder,
+} from '../../src/playback/audio-player-controller';
+import { audioServiceConfigFor } from '../../src/playback/playlist-audio-handler';
+import type { CoverArtSource } from '../../src/playback/cover-art-types';
+import type { Stream } from '../../src/lib/streams';
+import type { AudioServiceConfig } from '../../src/platform/media-session/types';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

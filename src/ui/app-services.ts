@@ -1,0 +1,42 @@
+import type { InterstitialPacing, InterstitialReporting } from '../ads/interstitial-pacing';
+import type { RemoteAdControl } from '../ads/remote-ad-settings';
+import type { AnalyticsLogger } from '../analytics/analytics-logger';
+import type { AppDescription } from '../config/description';
+import type { NavigationDispatcher } from '../navigation/navigation-dispatcher';
+import type { NavigatorObserver } from '../navigation/navigator-observer';
+import type { RouteTracker } from '../navigation/route-tracker';
+import type { RouteObserver } from '../navigation/standard-observers';
+import type { ActivePlaylistHolder } from '../playback/active-playlist';
+import type { AudioHandlerSlot } from '../playback/audio-handler-slot';
+import type { ErrorReporter } from '../platform/error-reporting/types';
+import type { FlurryAnalytics } from '../platform/flurry/types';
+import type { LocaleService } from '../platform/locale/types';
+import type { PreferenceStore } from '../platform/preferences/types';
+
+/**
+ * The app-wide objects, created once at start-up and handed to the views through providers.
+ * Tests build their own with fakes.
+ */
+export interface AppServices {
+  readonly description: AppDescription;
+  readonly errorReporter: ErrorReporter;
+  readonly preferences: PreferenceStore;
+  readonly locale: LocaleService;
+  readonly activePlaylist: ActivePlaylistHolder;
+  /** Holds the one background handler, which outlives the player screens. */
+  readonly audioHandlerSlot: AudioHandlerSlot;
+  readonly routeObserver: RouteObserver;
+  readonly flurry: FlurryAnalytics;
+  /** The single entry of the usage events. */
+  readonly analytics: AnalyticsLogger;
+  readonly dispatcher: NavigationDispatcher;
+  readonly routeTracker: RouteTracker;
+  /** Navigator observers that sit between the error reporter's and the route observer. */
+  readonly routeTrackers: readonly NavigatorObserver[];
+  /** Pacing of interstitials, tuned by the reporting endpoint's answers. */
+  readonly interstitialPacing: InterstitialPacing;
+  /** The remote interstitial switch and pacing, following the reporter's answers. */
+  readonly remoteAds: RemoteAdControl;
+  /** The app's one event reporter; absent when the ports give no way to make one (tests). */
+  readonly reporter?: InterstitialReporting;
+}
