@@ -48,7 +48,11 @@ module.exports = defineConfig([
         {
           zones: [
             ...layerZones,
-            { target: './src', from: './test-support', message: 'test helpers stay out of the app' },
+            {
+              target: './src',
+              from: './test-support',
+              message: 'test helpers stay out of the app',
+            },
             { target: './src', from: './index.ts' },
           ],
         },

@@ -1,8 +1,19 @@
 import { bundledAssets } from './build-assets.generated';
 
+/** Description path → bundled asset module (the generated build-assets module's shape). */
+export type BundledAssets = Readonly<Record<string, number>>;
+
+/** The app's own bundled assets. */
+export const appAssets: BundledAssets = bundledAssets;
+
+/** The bundler module of the asset at this description path; none when no asset has it. */
+export function bundledAssetModule(assets: BundledAssets, path: string): number | undefined {
+  return Object.prototype.hasOwnProperty.call(assets, path) ? assets[path] : undefined;
+}
+
 const IMAGE_PATH = /\.(png|jpe?g)$/i;
 
 /** The bundled picture for a description path; none for paths that name no picture file. */
-export function bundledImage(path: string): number | undefined {
-  return IMAGE_PATH.test(path) ? bundledAssets[path] : undefined;
+export function bundledImage(path: string, assets: BundledAssets = appAssets): number | undefined {
+  return IMAGE_PATH.test(path) ? bundledAssetModule(assets, path) : undefined;
 }

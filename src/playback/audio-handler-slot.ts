@@ -1,10 +1,7 @@
+import { errorMessage } from '../lib/errors';
 import { debugLog } from '../lib/logger';
 import type { AudioHandler } from './audio-handler';
 import type { Unsubscribe } from '../lib/streams';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The app-wide holder of the one background handler. The handler outlives the player screens;
@@ -32,7 +29,7 @@ export class AudioHandlerSlot {
           await earlier.stop();
         } catch (error) {
           // A handler that cannot stop must not block the next playlist.
-          debugLog('AudioHandlerSlot: stop failed: ' + failureText(error));
+          debugLog('AudioHandlerSlot: stop failed: ' + errorMessage(error));
         }
       }
       this.cancelCoverArt();

@@ -5,6 +5,7 @@
 import type { ActivePlaylistHolder } from './active-playlist';
 import type { ReplayStream, EventStream, Stream } from '../lib/streams';
 import type { Micros } from '../lib/time';
+import type { ProcessingState, RepeatMode } from './playback-modes';
 import type { AudioServiceConfig, CustomActionExtras } from '../platform/media-session/types';
 
 /** The media item of the media session, as the app fills and reads it. */
@@ -31,16 +32,6 @@ export interface PlayerError {
   readonly message: string;
 }
 
-export enum ProcessingState {
-  idle = 'idle',
-  loading = 'loading',
-  buffering = 'buffering',
-  ready = 'ready',
-  completed = 'completed',
-  error = 'error',
-}
-
-export type ServiceRepeatMode = 'none' | 'one' | 'all' | 'group';
 export type ServiceShuffleMode = 'none' | 'all' | 'group';
 
 export type MediaAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seek';
@@ -58,7 +49,7 @@ export interface PlaybackStateRecord {
   readonly compactActionIndices: readonly number[];
   readonly systemActions: readonly MediaAction[];
   readonly processingState: ProcessingState;
-  readonly repeatMode: ServiceRepeatMode;
+  readonly repeatMode: RepeatMode;
   readonly shuffleMode: ServiceShuffleMode;
   readonly playing: boolean;
   readonly updatePosition: Micros;
@@ -85,7 +76,7 @@ export interface AudioHandler {
   seek(position: Micros): Promise<void>;
   stop(): Promise<void>;
   setSpeed(factor: number): Promise<void>;
-  setRepeatMode(mode: ServiceRepeatMode): Promise<void>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
   setShuffleMode(mode: ServiceShuffleMode): Promise<void>;
   skipToQueueItem(index: number): Promise<void>;
   skipToNext(): Promise<void>;

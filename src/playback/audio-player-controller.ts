@@ -1,9 +1,9 @@
+import { errorMessage } from '../lib/errors';
 import { debugLog } from '../lib/logger';
 import type { AudioTrackEntry } from '../config/description';
 import { createStateHolder, type StateHolder } from '../lib/state-holder';
 import type { ActivePlaylistHolder } from './active-playlist';
 import {
-  ProcessingState,
   sameTrack,
   type AudioHandler,
   type AudioHandlerFactory,
@@ -18,7 +18,6 @@ import {
   ActivePlayerStatus,
   AudioPlayerType,
   INITIAL_PLAYER_STATE,
-  RepeatMode,
   TracksStatus,
   samePlayerState,
   type AudioPlayerState,
@@ -27,6 +26,7 @@ import type { Unsubscribe } from '../lib/streams';
 import { toTrackItems } from './track-model';
 import type { Micros } from '../lib/time';
 import type { AudioServiceConfig } from '../platform/media-session/types';
+import { ProcessingState, RepeatMode } from './playback-modes';
 
 export const NO_TRACKS_ERROR: PlayerError = Object.freeze({
   title: 'No audio tracks found',
@@ -71,10 +71,6 @@ export interface AudioPlayerControllerPorts {
 type SubscriptionKind =
   'activePlaylist' | 'itemQueueState' | 'playing' | 'duration' | 'position' | 'error';
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -103,14 +99,16 @@ function isNetworkAddress(id: string): boolean {
 
 /** Calls a handler command without waiting for it; a failure only reaches the debug log. */
 function send(command: Promise<void>, what: string): void {
-  command.catch((error: unknown) => debugLog(LOG_PREFIX + what + ' failed: ' + failureText(error)));
+  command.catch((error: unknown) =>
+    debugLog(LOG_PREFIX + what + ' failed: ' + errorMessage(error)),
+  );
 }
 
 async function settle(command: Promise<void>, what: string): Promise<void> {
   try {
     await command;
   } catch (error) {
-    debugLog(LOG_PREFIX + what + ' failed: ' + failureText(error));
+    debugLog(LOG_PREFIX + what + ' failed: ' + errorMessage(error));
   }
 }
 
@@ -183,7 +181,7 @@ export class AudioPlayerController {
     } catch (error) {
       if (generation !== this.loadGeneration) return;
       const kind = failureKind(error);
-      if (kind === 'other') debugLog(LOG_PREFIX + failureText(error));
+      if (kind === 'other') debugLog(LOG_PREFIX + errorMessage(error));
       const shown =
         kind === 'timeout' ? TIMEOUT_ERROR : kind === 'socket' ? SOCKET_ERROR : TRACKS_ERROR;
       this.publish({ tracksStatus: TracksStatus.tracksError, error: shown });
@@ -280,10 +278,10 @@ export class AudioPlayerController {
     const handler = this.slot.handler;
     if (!handler) return;
     if (this.state.loopMode === RepeatMode.off) {
-      send(handler.setRepeatMode('one'), 'setRepeatMode');
+      send(handler.setRepeatMode(RepeatMode.one), 'setRepeatMode');
       this.publish({ loopMode: RepeatMode.one });
     } else {
-      send(handler.setRepeatMode('none'), 'setRepeatMode');
+      send(handler.setRepeatMode(RepeatMode.off), 'setRepeatMode');
       this.publish({ loopMode: RepeatMode.off });
     }
   }
@@ -326,7 +324,7 @@ export class AudioPlayerController {
           this.ports.serviceConfig,
         );
       } catch (error) {
-        debugLog(failureText(error));
+        debugLog(errorMessage(error));
         // A half-started handler would hold an engine that nobody can reach any more.
         if (built) await settle(built.customAction('dispose'), 'dispose');
         this.publish({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
@@ -500,7 +498,7 @@ export class AudioPlayerController {
     // Items are handled one at a time, in order, each after the previous one finished.
     let queue: Promise<void> = this.coverArt
       .sendDefaultBackground()
-      .catch((error: unknown) => debugLog(LOG_PREFIX + 'cover art: ' + failureText(error)));
+      .catch((error: unknown) => debugLog(LOG_PREFIX + 'cover art: ' + errorMessage(error)));
     const unsubscribe = handler.currentItem.subscribe((item) => {
       // The handler republishes the current item whenever it gains a picture or a duration;
       // only a different track starts the picture steps again.
@@ -509,7 +507,7 @@ export class AudioPlayerController {
       if (item === undefined) return;
       queue = queue
         .then(() => this.showCoverArt(item, () => cancelled))
-        .catch((error: unknown) => debugLog(LOG_PREFIX + 'cover art: ' + failureText(error)));
+        .catch((error: unknown) => debugLog(LOG_PREFIX + 'cover art: ' + errorMessage(error)));
     });
     this.slot.holdCoverArtSubscription(() => {
       cancelled = true;
@@ -558,7 +556,7 @@ export class AudioPlayerController {
     try {
       await task;
     } catch (error) {
-      debugLog(LOG_PREFIX + what + ' failed: ' + failureText(error));
+      debugLog(LOG_PREFIX + what + ' failed: ' + errorMessage(error));
     }
   }
 }

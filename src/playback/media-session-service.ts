@@ -5,7 +5,6 @@ import {
   type AudioServiceConfig,
 } from '../platform/media-session/types';
 import {
-  ProcessingState,
   type AudioHandler,
   type MediaSessionService,
   type PlaybackStateRecord,
@@ -13,6 +12,7 @@ import {
 } from './audio-handler';
 import type { Unsubscribe } from '../lib/streams';
 import type { Micros } from '../lib/time';
+import { ProcessingState } from './playback-modes';
 
 /**
  * Runs the media session around the current handler: what the handler publishes goes to the

@@ -1,4 +1,6 @@
-import { ProcessingState, sameTrack, type PlayerError, type TrackItem } from './audio-handler';
+import { RepeatMode } from './playback-modes';
+import { sameTrack, type PlayerError, type TrackItem } from './audio-handler';
+import { ProcessingState } from './playback-modes';
 
 export { ProcessingState, type PlayerError };
 
@@ -17,12 +19,6 @@ export enum ActivePlayerStatus {
   imageChanged = 'imageChanged',
   imageError = 'imageError',
   error = 'error',
-}
-
-export enum RepeatMode {
-  off = 'off',
-  one = 'one',
-  all = 'all',
 }
 
 export enum AudioPlayerType {

@@ -1,26 +1,23 @@
+import { ProcessingState, RepeatMode } from './playback-modes';
 import { appDescription, type AppDescription } from '../config/description';
 import type { AudioPlayerFactory } from '../platform/audio-player/types';
 import type { ActivePlaylistHolder } from './active-playlist';
 import {
-  ProcessingState,
   type AudioHandler,
   type AudioHandlerFactory,
   type MediaControl,
   type PlaybackStateRecord,
   type PlayerError,
-  type ServiceRepeatMode,
   type ServiceShuffleMode,
   type TrackItem,
 } from './audio-handler';
 import {
   EngineFailure,
-  EngineState,
   createPlaylistEngine,
   createSource,
   effectiveSequence,
   type EngineOptions,
   type EngineSource,
-  type LoopMode,
   type PlaybackEvent,
   type PlaylistEngine,
   type SequenceState,
@@ -28,9 +25,9 @@ import {
 import { PendingEventStream } from '../lib/pending-event-stream';
 import { ReplayStream, type Stream, type Unsubscribe } from '../lib/streams';
 import { copyTrack } from './track-model';
-import { AudioLoadError, AudioPlaybackError } from '../platform/audio-player/types';
 import type { Micros } from '../lib/time';
 import { type AudioServiceConfig, type CustomActionExtras } from '../platform/media-session/types';
+import { AudioLoadError, AudioPlaybackError } from '../platform/audio-player/errors';
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
@@ -58,7 +55,7 @@ export const DEFAULT_PLAYBACK_STATE: PlaybackStateRecord = Object.freeze({
   compactActionIndices: Object.freeze([]),
   systemActions: Object.freeze([]),
   processingState: ProcessingState.idle,
-  repeatMode: 'none',
+  repeatMode: RepeatMode.off,
   shuffleMode: 'none',
   playing: false,
   updatePosition: 0,
@@ -70,25 +67,6 @@ export const DEFAULT_PLAYBACK_STATE: PlaybackStateRecord = Object.freeze({
 
 const COMPACT_INDICES = Object.freeze([0, 1, 3]);
 const SYSTEM_ACTIONS = Object.freeze(['seek'] as const);
-
-const PROCESSING: Readonly<Record<EngineState, ProcessingState>> = {
-  [EngineState.idle]: ProcessingState.idle,
-  [EngineState.loading]: ProcessingState.loading,
-  [EngineState.buffering]: ProcessingState.buffering,
-  [EngineState.ready]: ProcessingState.ready,
-  [EngineState.completed]: ProcessingState.completed,
-};
-const REPEAT_OF_LOOP: Readonly<Record<LoopMode, ServiceRepeatMode>> = {
-  off: 'none',
-  one: 'one',
-  all: 'all',
-};
-const LOOP_OF_REPEAT: Readonly<Record<ServiceRepeatMode, LoopMode>> = {
-  none: 'off',
-  one: 'one',
-  all: 'all',
-  group: 'all',
-};
 
 /** A "Track Error" that carries the engine's failure, so "handleError" can drop the broken child. */
 export interface TrackPlayerError extends PlayerError {
@@ -187,8 +165,8 @@ export class PlaylistAudioHandler implements AudioHandler {
         ]),
         compactActionIndices: COMPACT_INDICES,
         systemActions: SYSTEM_ACTIONS,
-        processingState: PROCESSING[event.processingState],
-        repeatMode: REPEAT_OF_LOOP[this.engine.loopMode],
+        processingState: event.processingState,
+        repeatMode: this.engine.loopMode,
         shuffleMode: this.engine.shuffleEnabled ? 'all' : 'none',
         playing: event.playing,
         updatePosition: event.position,
@@ -247,9 +225,8 @@ export class PlaylistAudioHandler implements AudioHandler {
     await this.engine.setSpeed(factor);
   }
 
-  async setRepeatMode(mode: ServiceRepeatMode): Promise<void> {
-    const loop = LOOP_OF_REPEAT[mode];
-    if (loop) await this.engine.setLoopMode(loop);
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.engine.setRepeatMode(mode);
   }
 
   async setShuffleMode(mode: ServiceShuffleMode): Promise<void> {

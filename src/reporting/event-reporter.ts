@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errors';
 import { endpointHost, reportingUrl } from './reporting-url';
 import { reportSignature } from './report-signature';
 import type { ReportingSettings } from '../config/description';
@@ -18,14 +19,6 @@ export interface EventReporterPorts {
   readonly lifecycle: AppLifecycle;
   /** Where the reporter's console lines go; `console.log` unless a test records them. */
   readonly log?: (line: string) => void;
-}
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unprintable error';
-  }
 }
 
 /**

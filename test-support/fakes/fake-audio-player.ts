@@ -1,11 +1,10 @@
 import { EventStream, ReplayStream } from '../../src/lib/streams';
 import {
-  AudioLoadError,
-  AudioPlaybackError,
   type AudioPlayerFactory,
   type AudioPlayerPort,
   type AudioPlayerStatus,
 } from '../../src/platform/audio-player/types';
+import { AudioLoadError, AudioPlaybackError } from '../../src/platform/audio-player/errors';
 
 /** A player whose clock the test moves. */
 export class FakeAudioPlayer implements AudioPlayerPort {

@@ -1,8 +1,5 @@
-import {
-  checkRange,
-  MissingAssetError,
-  type AssetBytes,
-} from '../../src/platform/asset-bytes/types';
+import { type AssetBytes } from '../../src/platform/asset-bytes/types';
+import { MissingAssetError, checkRange } from '../../src/platform/asset-bytes/asset-checks';
 
 /** Assets held in memory, recording every read: the fake of the port. */
 export class MemoryAssetBytes implements AssetBytes {

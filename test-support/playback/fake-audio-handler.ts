@@ -1,9 +1,7 @@
 import {
-  ProcessingState,
   type AudioHandler,
   type PlaybackStateRecord,
   type PlayerError,
-  type ServiceRepeatMode,
   type ServiceShuffleMode,
   type TrackItem,
 } from '../../src/playback/audio-handler';
@@ -13,6 +11,10 @@ import { copyTrack } from '../../src/playback/track-model';
 import { type ActivePlaylistHolder } from '../../src/playback/active-playlist';
 import type { Micros } from '../../src/lib/time';
 import type { CustomActionExtras } from '../../src/platform/media-session/types';
+import {
+  ProcessingState,
+  type RepeatMode as ServiceRepeatMode,
+} from '../../src/playback/playback-modes';
 
 export function playbackRecord(changes: Partial<PlaybackStateRecord> = {}): PlaybackStateRecord {
   return Object.freeze({ ...DEFAULT_PLAYBACK_STATE, ...changes });
@@ -142,7 +144,7 @@ export class FakeAudioHandler implements AudioHandler {
 
   async setRepeatMode(mode: ServiceRepeatMode): Promise<void> {
     this.record('setRepeatMode', mode);
-    this.publish({ repeatMode: mode === 'group' ? 'all' : mode });
+    this.publish({ repeatMode: mode });
   }
 
   async setShuffleMode(mode: ServiceShuffleMode): Promise<void> {

@@ -1,4 +1,4 @@
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../../lib/streams';
 
 /** The two lifecycle states the app reacts to: in the foreground again, or gone to the background. */
 export type LifecycleState = 'resumed' | 'paused';

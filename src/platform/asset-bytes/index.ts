@@ -1,3 +1,3 @@
-export type { AssetBytes, BundledAssets } from './types';
-export { MissingAssetError } from './types';
+export type { AssetBytes } from './types';
+export { MissingAssetError } from './asset-checks';
 export { createRangedFetchAssets as createAssetBytes } from './ranged-fetch-assets';

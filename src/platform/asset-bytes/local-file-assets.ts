@@ -1,7 +1,9 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { checkRange, moduleOf, type AssetBytes, type BundledAssets } from './types';
+import { type AssetBytes } from './types';
+import { moduleOf, checkRange } from './asset-checks';
+import type { BundledAssets } from '../../config/bundled-assets';
 
 /**
  * The phone's asset bytes: the asset is made a local file (expo-asset copies a bundled asset out

@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 
-import { checkRange, moduleOf, type AssetBytes, type BundledAssets } from './types';
+import { type AssetBytes } from './types';
+import { moduleOf, checkRange } from './asset-checks';
+import type { BundledAssets } from '../../config/bundled-assets';
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 

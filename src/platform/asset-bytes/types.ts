@@ -8,25 +8,3 @@ export interface AssetBytes {
   /** The whole asset. Rejects as `readRange` does. */
   readAll(path: string): Promise<Uint8Array>;
 }
-
-/** Description path → bundled asset module (the generated build-assets module's shape). */
-export type BundledAssets = Readonly<Record<string, number>>;
-
-export class MissingAssetError extends Error {
-  constructor(readonly path: string) {
-    super(`No bundled asset has the path "${path}"`);
-    this.name = 'MissingAssetError';
-  }
-}
-
-export function moduleOf(assets: BundledAssets, path: string): number {
-  const id = Object.prototype.hasOwnProperty.call(assets, path) ? assets[path] : undefined;
-  if (id === undefined) throw new MissingAssetError(path);
-  return id;
-}
-
-export function checkRange(start: number, length: number): void {
-  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(length) || start < 0 || length < 0) {
-    throw new RangeError(`Not a byte range: ${start}, ${length}`);
-  }
-}

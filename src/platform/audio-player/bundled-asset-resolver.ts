@@ -1,4 +1,6 @@
-import { AudioLoadError, type BundledAssetMap } from './types';
+import { bundledAssetModule } from '../../config/bundled-assets';
+import type { BundledAssets } from '../../config/bundled-assets';
+import { AudioLoadError } from './errors';
 
 export const ASSET_ADDRESS_PREFIX = 'asset:///';
 
@@ -11,16 +13,14 @@ export type ModuleUriLoader = (moduleId: number) => Promise<string>;
  */
 export class BundledAssetResolver {
   constructor(
-    private readonly assets: BundledAssetMap,
+    private readonly assets: BundledAssets,
     private readonly loadModule: ModuleUriLoader,
   ) {}
 
   async resolve(address: string): Promise<string> {
     if (!address.startsWith(ASSET_ADDRESS_PREFIX)) return address;
     const path = address.slice(ASSET_ADDRESS_PREFIX.length);
-    const moduleId = Object.prototype.hasOwnProperty.call(this.assets, path)
-      ? this.assets[path]
-      : undefined;
+    const moduleId = bundledAssetModule(this.assets, path);
     if (moduleId === undefined) throw new AudioLoadError(address, 'no bundled asset at this path');
     return this.loadModule(moduleId);
   }

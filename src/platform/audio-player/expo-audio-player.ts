@@ -8,13 +8,12 @@ import {
 import { EventStream, ReplayStream } from '../../lib/streams';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import {
-  AudioLoadError,
-  AudioPlaybackError,
   type AudioPlayers,
   type LeadPlayer,
   type AudioPlayerPort,
   type AudioPlayerStatus,
 } from './types';
+import { AudioLoadError, AudioPlaybackError } from './errors';
 
 const LOAD_TIMEOUT_MS = 20_000;
 const STATUS_INTERVAL_MS = 250;

@@ -13,28 +13,6 @@ export interface AudioPlayerStatus {
   readonly didJustFinish: boolean;
 }
 
-/** A source that could not be opened or decoded. */
-export class AudioLoadError extends Error {
-  constructor(
-    readonly address: string,
-    detail: string,
-  ) {
-    super(`Could not load ${address}: ${detail}`);
-    this.name = 'AudioLoadError';
-  }
-}
-
-/** A source that failed while it played. */
-export class AudioPlaybackError extends Error {
-  constructor(
-    readonly address: string,
-    detail: string,
-  ) {
-    super(`Playback of ${address} failed: ${detail}`);
-    this.name = 'AudioPlaybackError';
-  }
-}
-
 /** One platform player holding one source. */
 export interface AudioPlayerPort {
   /** Opens the source; completes once it can play, fails with an `AudioLoadError`. Call once. */
@@ -67,6 +45,3 @@ export interface AudioPlayers {
   readonly createPlayer: AudioPlayerFactory;
   readonly lead: LeadPlayer;
 }
-
-/** The map of bundled files: description path -> bundler module id. */
-export type BundledAssetMap = Readonly<Record<string, number>>;

@@ -1,4 +1,5 @@
-import { inlineRunner, type BytesWorker, type SelfContainedTask } from './types';
+import { type BytesWorker, type SelfContainedTask } from './types';
+import { inlineRunner } from './inline-runner';
 
 /**
  * The phone runs the task on the JavaScript thread: that thread is not the UI thread, so the

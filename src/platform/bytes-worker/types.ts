@@ -11,18 +11,3 @@ export interface BytesWorker {
  * language's globals), because the browser runs its source text in a worker.
  */
 export type SelfContainedTask = () => (input: Uint8Array) => Uint8Array | undefined;
-
-/** Runs the task on the calling thread, turning a throw into undefined. */
-export function inlineRunner(
-  task: SelfContainedTask,
-): (input: Uint8Array) => Uint8Array | undefined {
-  let run: ((input: Uint8Array) => Uint8Array | undefined) | undefined;
-  return (input) => {
-    try {
-      run ??= task();
-      return run(input);
-    } catch {
-      return undefined;
-    }
-  };
-}

@@ -1,4 +1,5 @@
-import { inlineRunner, type BytesWorker, type SelfContainedTask } from './types';
+import { type BytesWorker, type SelfContainedTask } from './types';
+import { inlineRunner } from './inline-runner';
 
 interface Reply {
   readonly id: number;

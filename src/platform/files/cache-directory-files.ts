@@ -1,6 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
-import { checkFileName, pathOfFileAddress, type TemporaryFiles } from './types';
+import { type TemporaryFiles } from './types';
+import { checkFileName, pathOfFileAddress } from './file-addresses';
 
 /** The phone's temporary files, in the app's cache directory. */
 export function createCacheDirectoryFiles(): TemporaryFiles {

@@ -1,5 +1,6 @@
 import { ObjectUrlCache } from './object-urls';
-import { checkFileName, pathOfFileAddress, type TemporaryFiles } from './types';
+import { type TemporaryFiles } from './types';
+import { checkFileName, pathOfFileAddress } from './file-addresses';
 
 /**
  * Temporary files held in memory, at "/" + name. The browser falls back to it where the

@@ -1,6 +1,7 @@
 import { MemoryTemporaryFiles } from './memory-files';
 import { ObjectUrlCache } from './object-urls';
-import { checkFileName, pathOfFileAddress, type TemporaryFiles } from './types';
+import { type TemporaryFiles } from './types';
+import { checkFileName, pathOfFileAddress } from './file-addresses';
 
 /**
  * Temporary files in the browser's origin-private file system, at its root. Their "absolute

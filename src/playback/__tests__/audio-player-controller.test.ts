@@ -15,7 +15,6 @@ import {
   ActivePlayerStatus,
   INITIAL_PLAYER_STATE,
   ProcessingState,
-  RepeatMode,
   TracksStatus,
   type AudioPlayerState,
 } from '../player-state';
@@ -26,6 +25,7 @@ import {
   trackEntries,
   type Rig,
 } from '../../../test-support/playback/rig';
+import { RepeatMode } from '../playback-modes';
 
 const ROUTE_A = '/audioplayer_1700000001_aaaaaaaaaa';
 const ROUTE_B = '/audioplayer_1700000002_bbbbbbbbbb';
@@ -334,7 +334,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       expect(controller.state.loopMode).toBe(RepeatMode.one);
       await controller.toggleRepeat();
       expect(controller.state.loopMode).toBe(RepeatMode.off);
-      expect(commands(handler(), 'setRepeatMode')).toEqual([['one'], ['none']]);
+      expect(commands(handler(), 'setRepeatMode')).toEqual([[RepeatMode.one], [RepeatMode.off]]);
     });
 
     it('sends the duration only once it is known, in whole milliseconds', async () => {

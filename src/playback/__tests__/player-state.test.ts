@@ -4,12 +4,12 @@ import {
   INITIAL_PLAYER_STATE,
   NO_ERROR,
   ProcessingState,
-  RepeatMode,
   TracksStatus,
   samePlayerState,
   type AudioPlayerState,
 } from '../player-state';
 import { copyTrack } from '../track-model';
+import { RepeatMode } from '../playback-modes';
 
 const a: TrackItem = { id: 'asset:///a.mp3', title: 'A' };
 const b: TrackItem = { id: 'asset:///b.mp3', title: 'B' };

@@ -1,6 +1,7 @@
+import { RepeatMode } from '../playback-modes';
 import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
 import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
-import { ProcessingState, type PlayerError, type TrackItem } from '../audio-handler';
+import { type PlayerError, type TrackItem } from '../audio-handler';
 import { createPlaylistEngine } from '../engine';
 import {
   AUDIO_SERVICE_CONFIG,
@@ -11,6 +12,7 @@ import {
   TRACK_ERROR_TITLE,
   createPlaylistAudioHandlerFactory,
 } from '../playlist-audio-handler';
+import { ProcessingState } from '../playback-modes';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const idOf = (i: number) =>
@@ -208,10 +210,9 @@ describe('commands', () => {
   });
 
   it.each([
-    ['none', 'off', 'none'],
-    ['one', 'one', 'one'],
-    ['all', 'all', 'all'],
-    ['group', 'all', 'all'],
+    [RepeatMode.off, RepeatMode.off, RepeatMode.off],
+    [RepeatMode.one, RepeatMode.one, RepeatMode.one],
+    [RepeatMode.all, RepeatMode.all, RepeatMode.all],
   ] as const)('setRepeatMode(%s) sets the engine loop to %s', async (mode, loop, shown) => {
     const { handler, engine } = await start(3);
     await handler.setRepeatMode(mode);

@@ -1,8 +1,9 @@
-import { createAssetBytes, type BundledAssets } from '../../platform/asset-bytes';
+import { createAssetBytes } from '../../platform/asset-bytes';
 import { startBytesWorker } from '../../platform/bytes-worker';
 import { createTemporaryFiles } from '../../platform/files';
 import type { CoverArtPorts } from './cover-art-extractor';
 import { createId3Reader } from './id3-pictures';
+import type { BundledAssets } from '../../config/bundled-assets';
 
 export { CoverArtExtractor, type CoverArtPorts } from './cover-art-extractor';
 

@@ -1,3 +1,4 @@
+import { ProcessingState, RepeatMode } from '../playback-modes';
 import type {
   AudioPlayerFactory,
   AudioPlayerPort,
@@ -7,9 +8,7 @@ import { EventStream, ReplayStream } from '../../lib/streams';
 import { randomOrder } from './sources';
 import {
   EngineFailure,
-  EngineState,
   type EngineSource,
-  type LoopMode,
   type PlaybackEvent,
   type PlaylistEngine,
   type SequenceState,
@@ -62,12 +61,12 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   private sources: readonly EngineSource<Tag>[] = [];
   private order: number[] = [];
   private index: number | undefined;
-  private state = EngineState.idle;
+  private state = ProcessingState.idle;
   private isPlaying = false;
   private position: Micros = 0;
   private duration: Micros | undefined;
   private speed = 1;
-  private loop: LoopMode = 'off';
+  private loop: RepeatMode = RepeatMode.off;
   private shuffled = false;
   private disposed = false;
   /** Bumped by every change of the current child, so stale awaits give up. */
@@ -85,7 +84,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   get playing(): boolean {
     return this.isPlaying;
   }
-  get loopMode(): LoopMode {
+  get loopMode(): RepeatMode {
     return this.loop;
   }
   get shuffleEnabled(): boolean {
@@ -130,8 +129,8 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.publishEvent();
     const current = this.currentPrepared();
     if (current?.state === 'ready') {
-      if (this.state !== EngineState.completed) command(current, true);
-    } else if (this.state === EngineState.idle && this.index !== undefined) {
+      if (this.state !== ProcessingState.completed) command(current, true);
+    } else if (this.state === ProcessingState.idle && this.index !== undefined) {
       await this.activateOrReport(this.index, this.position);
     }
   }
@@ -158,8 +157,8 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
       current.finished = false;
       await current.player.seekTo(microsToSeconds(target));
       if (this.disposed) return;
-      if (this.state === EngineState.completed) {
-        this.state = EngineState.ready;
+      if (this.state === ProcessingState.completed) {
+        this.state = ProcessingState.ready;
         if (this.isPlaying) command(current, true);
       }
     }
@@ -195,7 +194,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.publishEvent();
   }
 
-  async setLoopMode(mode: LoopMode) {
+  async setRepeatMode(mode: RepeatMode) {
     if (this.disposed || mode === this.loop) return;
     this.loop = mode;
     this.publishSequence();
@@ -233,7 +232,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     if (this.sources.length === 0) {
       this.activation++;
       this.isPlaying = false;
-      this.state = EngineState.idle;
+      this.state = ProcessingState.idle;
       this.setIndex(undefined);
       this.setDuration(undefined);
       this.position = 0;
@@ -245,7 +244,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     } else if (wasCurrent) {
       // The child that took its place plays on; after the last one, the new last child.
       const replacement = Math.min(index, this.sources.length - 1);
-      if (this.state === EngineState.idle) {
+      if (this.state === ProcessingState.idle) {
         this.activation++;
         this.setIndex(replacement);
         this.position = 0;
@@ -270,7 +269,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.activation++;
     this.isPlaying = false;
     this.discardAll();
-    this.state = EngineState.idle;
+    this.state = ProcessingState.idle;
     this.publishEvent();
   }
 
@@ -302,7 +301,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.position = position;
     this.setIndex(index);
     this.setDuration(durationOf(prepared.lastStatus));
-    if (prepared.state !== 'ready') this.state = EngineState.loading;
+    if (prepared.state !== 'ready') this.state = ProcessingState.loading;
     this.publishEvent();
 
     try {
@@ -311,14 +310,14 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
       if (token !== this.activation) return { ok: false };
       this.discard(prepared);
       if (!loading) this.isPlaying = false;
-      this.state = EngineState.idle;
+      this.state = ProcessingState.idle;
       this.publishEvent();
       return { ok: false, failure: new EngineFailure(source, failure) };
     }
     if (token !== this.activation) return { ok: false };
     await prepared.player.seekTo(microsToSeconds(position));
     if (token !== this.activation) return { ok: false };
-    this.state = prepared.lastStatus?.buffering ? EngineState.buffering : EngineState.ready;
+    this.state = prepared.lastStatus?.buffering ? ProcessingState.buffering : ProcessingState.ready;
     this.setDuration(durationOf(prepared.lastStatus));
     if (this.isPlaying) command(prepared, true);
     this.publishEvent();
@@ -364,7 +363,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     for (const prepared of [...this.prepared.values()]) {
       if (prepared.source !== current && prepared.source !== next) this.discard(prepared);
     }
-    if (next && !this.prepared.has(next) && this.state !== EngineState.idle) this.prepare(next);
+    if (next && !this.prepared.has(next) && this.state !== ProcessingState.idle) this.prepare(next);
   }
 
   private onStatus(prepared: Prepared<Tag>, status: AudioPlayerStatus): void {
@@ -376,8 +375,8 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.position = secondsToMicros(status.currentTime);
     this.positions.emit(this.position);
     let changed = this.setDuration(durationOf(status));
-    if (this.state === EngineState.ready || this.state === EngineState.buffering) {
-      const next = status.buffering ? EngineState.buffering : EngineState.ready;
+    if (this.state === ProcessingState.ready || this.state === ProcessingState.buffering) {
+      const next = status.buffering ? ProcessingState.buffering : ProcessingState.ready;
       changed ||= next !== this.state;
       this.state = next;
       // Play and pause pressed outside the app (lock screen, headset) reach us only this way.
@@ -411,7 +410,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
       await this.activateOrReport(next, 0);
       return;
     }
-    this.state = EngineState.completed;
+    this.state = ProcessingState.completed;
     this.publishEvent();
   }
 
@@ -424,7 +423,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.activation++;
     this.discard(prepared);
     this.isPlaying = false;
-    this.state = EngineState.idle;
+    this.state = ProcessingState.idle;
     this.publishEvent();
     this.errors.emit(new EngineFailure(prepared.source, failure));
   }

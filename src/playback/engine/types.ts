@@ -1,15 +1,6 @@
+import type { ProcessingState, RepeatMode } from '../playback-modes';
 import type { ReplayStream, Stream } from '../../lib/streams';
 import type { Micros } from '../../lib/time';
-
-export enum EngineState {
-  idle = 'idle',
-  loading = 'loading',
-  buffering = 'buffering',
-  ready = 'ready',
-  completed = 'completed',
-}
-
-export type LoopMode = 'off' | 'one' | 'all';
 
 /** One child of the playlist: an address to play and the record it stands for. */
 export interface EngineSource<Tag> {
@@ -18,7 +9,7 @@ export interface EngineSource<Tag> {
 }
 
 export interface PlaybackEvent {
-  readonly processingState: EngineState;
+  readonly processingState: ProcessingState;
   readonly playing: boolean;
   readonly position: Micros;
   /** Undefined when the platform does not say. */
@@ -36,7 +27,7 @@ export interface SequenceState<Tag> {
   /** Child indices in the order shuffle plays them: a permutation of the children. */
   readonly shuffleIndices: readonly number[];
   readonly shuffleEnabled: boolean;
-  readonly loopMode: LoopMode;
+  readonly loopMode: RepeatMode;
 }
 
 /** A child that failed to load or to play; keeps the child so that it can be dropped. */
@@ -68,7 +59,7 @@ export interface PlaylistEngine<Tag> {
   readonly errors: Stream<EngineFailure<Tag>>;
 
   readonly playing: boolean;
-  readonly loopMode: LoopMode;
+  readonly loopMode: RepeatMode;
   readonly shuffleEnabled: boolean;
   readonly shuffleIndices: readonly number[];
   readonly hasNext: boolean;
@@ -89,7 +80,7 @@ export interface PlaylistEngine<Tag> {
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   setSpeed(factor: number): Promise<void>;
-  setLoopMode(mode: LoopMode): Promise<void>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
   setShuffleEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order that starts with the current child. */
   shuffle(): Promise<void>;

@@ -1,5 +1,5 @@
 import { createRangedFetchAssets } from '../ranged-fetch-assets';
-import { MissingAssetError } from '../types';
+import { MissingAssetError } from '../asset-checks';
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (id: number) => ({ uri: `/assets/track-${id}.mp3` }) },

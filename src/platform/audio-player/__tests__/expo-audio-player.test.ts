@@ -2,7 +2,8 @@ import { createAudioPlayer } from 'expo-audio';
 
 import { BundledAssetResolver } from '../bundled-asset-resolver';
 import { createExpoAudioPlayers } from '../expo-audio-player';
-import { AudioLoadError, AudioPlaybackError, type AudioPlayerStatus } from '../types';
+import { type AudioPlayerStatus } from '../types';
+import { AudioLoadError, AudioPlaybackError } from '../errors';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
 

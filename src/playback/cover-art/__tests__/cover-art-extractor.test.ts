@@ -1,5 +1,4 @@
 import { MemoryAssetBytes } from '../../../../test-support/fakes/memory-asset-bytes';
-import { MissingAssetError } from '../../../platform/asset-bytes/types';
 import { startInlineWorker } from '../../../platform/bytes-worker/inline-worker';
 import type { BytesWorker } from '../../../platform/bytes-worker/types';
 import { MemoryTemporaryFiles } from '../../../platform/files/memory-files';
@@ -8,6 +7,7 @@ import { createId3Reader } from '../id3-pictures';
 import { pictureFileName } from '../picture-file-name';
 import { concat, imageBytes, pictureFrame, tag, textFrame } from './id3-fixtures';
 import type { CustomActionExtras } from '../../../platform/media-session/types';
+import { MissingAssetError } from '../../../platform/asset-bytes/asset-checks';
 
 const TRACK = 'downloaded_assets/audioplayer_1_a/file_1.mp3';
 const BARE = 'downloaded_assets/audioplayer_1_a/file_2.mp3';

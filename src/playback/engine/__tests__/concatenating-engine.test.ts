@@ -1,13 +1,13 @@
+import { RepeatMode } from '../../playback-modes';
 import { FakeAudioWorld } from '../../../../test-support/fakes/fake-audio-player';
 import {
   EngineFailure,
-  EngineState,
   createPlaylistEngine,
   createSource,
   type EngineSource,
-  type LoopMode,
   type PlaylistEngine,
 } from '..';
+import { ProcessingState as EngineState, type RepeatMode as LoopMode } from '../../playback-modes';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const address = (i: number) => `file:///music/t${i}.mp3`;
@@ -70,16 +70,16 @@ describe('loading', () => {
 
 describe('next and previous', () => {
   it.each<[LoopMode, number, number | undefined, number | undefined]>([
-    ['off', 0, 1, undefined],
-    ['off', 5, undefined, 4],
-    ['all', 0, 1, 5],
-    ['all', 5, 0, 4],
-    ['one', 0, 0, 0],
-    ['one', 5, 5, 5],
+    [RepeatMode.off, 0, 1, undefined],
+    [RepeatMode.off, 5, undefined, 4],
+    [RepeatMode.all, 0, 1, 5],
+    [RepeatMode.all, 5, 0, 4],
+    [RepeatMode.one, 0, 0, 0],
+    [RepeatMode.one, 5, 5, 5],
   ])('loop %s at child %i: next %p, previous %p', async (loop, at, next, previous) => {
     const { engine, sources } = setup();
     await engine.load(sources, at, 0);
-    await engine.setLoopMode(loop);
+    await engine.setRepeatMode(loop);
     expect([engine.nextIndex, engine.previousIndex]).toEqual([next, previous]);
     expect([engine.hasNext, engine.hasPrevious]).toEqual([
       next !== undefined,
@@ -103,7 +103,7 @@ describe('next and previous', () => {
 
     await engine.seekToIndex(order[5] as number);
     expect(engine.nextIndex).toBeUndefined();
-    await engine.setLoopMode('all');
+    await engine.setRepeatMode(RepeatMode.all);
     expect(engine.nextIndex).toBe(order[0]);
   });
 });
@@ -147,15 +147,15 @@ describe('playing through', () => {
   });
 
   it.each<[LoopMode, number, EngineState]>([
-    ['off', 5, EngineState.completed],
-    ['all', 0, EngineState.ready],
-    ['one', 5, EngineState.ready],
+    [RepeatMode.off, 5, EngineState.completed],
+    [RepeatMode.all, 0, EngineState.ready],
+    [RepeatMode.one, 5, EngineState.ready],
   ])(
     'at the end of the last child with loop %s goes to child %i, %s',
     async (loop, index, state) => {
       const { world, engine, sources, current } = setup();
       await engine.load(sources, 5, 0);
-      await engine.setLoopMode(loop);
+      await engine.setRepeatMode(loop);
       await engine.play();
       current()?.advance(180);
       await flush();
