@@ -1,13 +1,58 @@
+import type { Unsubscribe } from './streams';
+
 /**
- * The app's debug printer. Debug text (ad impressions, handler diagnostics) goes through here so
- * that start-up can silence it for the whole run and tests can record it.
+ * The app's one logger. Debug text (ad impressions, handler diagnostics) goes to the debug
+ * printer, which start-up silences for the whole run and tests record. Warnings and errors also
+ * go to every transport (start-up adds the error reporter's breadcrumbs), so that a failure in
+ * the field can be diagnosed. Known secret values never leave it.
  */
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
 export type DebugPrinter = (message: string) => void;
+export type LogTransport = (level: Exclude<LogLevel, 'debug'>, message: string) => void;
+
+const REDACTED = '[redacted]';
 
 let printer: DebugPrinter = (message) => console.debug(message);
+let transports: readonly LogTransport[] = [];
+let secrets: readonly string[] = [];
 
+function redact(message: string): string {
+  let text = message;
+  for (const secret of secrets) text = text.split(secret).join(REDACTED);
+  return text;
+}
+
+function send(level: Exclude<LogLevel, 'debug'>, message: string): void {
+  const text = redact(message);
+  printer(text);
+  for (const transport of transports) {
+    try {
+      transport(level, text);
+    } catch {
+      // A transport that fails must not take the caller down with it.
+    }
+  }
+}
+
+export const logger = {
+  debug(message: string): void {
+    printer(redact(message));
+  },
+  info(message: string): void {
+    send('info', message);
+  },
+  warn(message: string): void {
+    send('warn', message);
+  },
+  error(message: string): void {
+    send('error', message);
+  },
+};
+
+/** A debug line: silent in release, recorded by tests. */
 export function debugLog(message: string): void {
-  printer(message);
+  logger.debug(message);
 }
 
 export function setDebugPrinter(next: DebugPrinter): void {
@@ -16,4 +61,17 @@ export function setDebugPrinter(next: DebugPrinter): void {
 
 export function silenceDebugPrinter(): void {
   printer = () => {};
+}
+
+export function addLogTransport(transport: LogTransport): Unsubscribe {
+  transports = [...transports, transport];
+  return () => {
+    transports = transports.filter((t) => t !== transport);
+  };
+}
+
+/** Values that are replaced in every entry before it is printed or sent. */
+export function setLogSecrets(values: readonly string[]): void {
+  // Short values would blank out ordinary words; build settings' secrets are long.
+  secrets = values.filter((value) => value.length >= 6);
 }

@@ -5,7 +5,6 @@ import { RemoteAdControl } from '../ads/remote-ad-settings';
 import type { Stream } from '../lib/streams';
 import { AudioHandlerSlot } from '../playback/audio-handler-slot';
 import { ActivePlaylistHolder } from '../playback/active-playlist';
-import type { NavigatorObserver } from '../navigation/navigator-observer';
 import { RouteObserver } from '../navigation/standard-observers';
 import { createAnalyticsLogger, navigationEventLogger } from '../analytics/analytics-logger';
 import { NavigationDispatcher } from '../navigation/navigation-dispatcher';

@@ -2,7 +2,8 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { createAppServices, type AppServicePorts, type AppServices } from './app-services';
-import { silenceDebugPrinter } from '../lib/logger';
+import { addLogTransport, setLogSecrets, silenceDebugPrinter } from '../lib/logger';
+import type { AppDescription } from '../config/description';
 import { appDescription } from '../config/description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
 import { createEventReporter } from './reporter-ports';
@@ -30,6 +31,15 @@ function defaultDependencies(): StartDependencies {
   };
 }
 
+/** The build's secret values, which no log entry may carry. */
+function secretsOf(description: AppDescription): string[] {
+  return [
+    description.reporting.signingKey,
+    description.reporting.appKey,
+    description.errorReporting.dsn,
+  ];
+}
+
 /**
  * The app's entry: preferences start loading, the description is assembled, debug text is
  * silenced, error reporting starts and runs the app, then the report scope is set.
@@ -41,6 +51,8 @@ export async function startApp(
   void deps.preferences.load();
   const description = appDescription();
   silenceDebugPrinter();
+  setLogSecrets(secretsOf(description));
+  addLogTransport((level, message) => deps.errorReporter.addLogBreadcrumb(level, message));
 
   // The app runner: the app-wide objects are made under error reporting, then the UI runs.
   let services: AppServices | undefined;

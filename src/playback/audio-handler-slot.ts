@@ -1,5 +1,5 @@
 import { errorMessage } from '../lib/errors';
-import { debugLog } from '../lib/logger';
+import { logger } from '../lib/logger';
 import type { AudioHandler } from './audio-handler';
 import type { Unsubscribe } from '../lib/streams';
 
@@ -29,7 +29,7 @@ export class AudioHandlerSlot {
           await earlier.stop();
         } catch (error) {
           // A handler that cannot stop must not block the next playlist.
-          debugLog('AudioHandlerSlot: stop failed: ' + errorMessage(error));
+          logger.warn('AudioHandlerSlot: stop failed: ' + errorMessage(error));
         }
       }
       this.cancelCoverArt();

@@ -1,5 +1,5 @@
 import { errorMessage } from '../lib/errors';
-import { debugLog } from '../lib/logger';
+import { debugLog, logger } from '../lib/logger';
 import type { AudioTrackEntry } from '../config/description';
 import { createStateHolder, type StateHolder } from '../lib/state-holder';
 import type { ActivePlaylistHolder } from './active-playlist';
@@ -100,7 +100,7 @@ function isNetworkAddress(id: string): boolean {
 /** Calls a handler command without waiting for it; a failure only reaches the debug log. */
 function send(command: Promise<void>, what: string): void {
   command.catch((error: unknown) =>
-    debugLog(LOG_PREFIX + what + ' failed: ' + errorMessage(error)),
+    logger.warn(LOG_PREFIX + what + ' failed: ' + errorMessage(error)),
   );
 }
 
@@ -108,7 +108,7 @@ async function settle(command: Promise<void>, what: string): Promise<void> {
   try {
     await command;
   } catch (error) {
-    debugLog(LOG_PREFIX + what + ' failed: ' + errorMessage(error));
+    logger.warn(LOG_PREFIX + what + ' failed: ' + errorMessage(error));
   }
 }
 
@@ -181,7 +181,7 @@ export class AudioPlayerController {
     } catch (error) {
       if (generation !== this.loadGeneration) return;
       const kind = failureKind(error);
-      if (kind === 'other') debugLog(LOG_PREFIX + errorMessage(error));
+      if (kind === 'other') logger.warn(LOG_PREFIX + errorMessage(error));
       const shown =
         kind === 'timeout' ? TIMEOUT_ERROR : kind === 'socket' ? SOCKET_ERROR : TRACKS_ERROR;
       this.publish({ tracksStatus: TracksStatus.tracksError, error: shown });
@@ -324,7 +324,7 @@ export class AudioPlayerController {
           this.ports.serviceConfig,
         );
       } catch (error) {
-        debugLog(errorMessage(error));
+        logger.warn(errorMessage(error));
         // A half-started handler would hold an engine that nobody can reach any more.
         if (built) await settle(built.customAction('dispose'), 'dispose');
         this.publish({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
@@ -556,7 +556,7 @@ export class AudioPlayerController {
     try {
       await task;
     } catch (error) {
-      debugLog(LOG_PREFIX + what + ' failed: ' + errorMessage(error));
+      logger.warn(LOG_PREFIX + what + ' failed: ' + errorMessage(error));
     }
   }
 }

@@ -1,4 +1,4 @@
-import { debugLog } from '../lib/logger';
+import { logger } from '../lib/logger';
 import {
   type MediaSessionCommand,
   type MediaSessionPort,
@@ -61,7 +61,7 @@ export class PlatformMediaSessionService implements MediaSessionService {
 
     const onCommand = (command: MediaSessionCommand) => {
       run(handler, command).catch((failure: unknown) =>
-        debugLog(`Media session command ${command.type} failed: ${String(failure)}`),
+        logger.warn(`Media session command ${command.type} failed: ${String(failure)}`),
       );
     };
     const pushPlayback = () => {
@@ -89,7 +89,7 @@ export class PlatformMediaSessionService implements MediaSessionService {
         return;
       }
       this.resolveArtwork(shown.artUri).then(publish, (failure: unknown) => {
-        debugLog(`Artwork could not be shown: ${String(failure)}`);
+        logger.warn(`Artwork could not be shown: ${String(failure)}`);
         publish(undefined);
       });
     };

@@ -1,6 +1,5 @@
-import { RepeatMode } from './playback-modes';
+import { RepeatMode , ProcessingState } from './playback-modes';
 import { sameTrack, type PlayerError, type TrackItem } from './audio-handler';
-import { ProcessingState } from './playback-modes';
 
 export { ProcessingState, type PlayerError };
 

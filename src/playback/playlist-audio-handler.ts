@@ -1,5 +1,5 @@
 import { ProcessingState, RepeatMode } from './playback-modes';
-import { appDescription, type AppDescription } from '../config/description';
+import type { AppDescription } from '../config/description';
 import type { AudioPlayerFactory } from '../platform/audio-player/types';
 import type { ActivePlaylistHolder } from './active-playlist';
 import {
@@ -409,9 +409,6 @@ export function audioServiceConfigFor(
     preloadArtwork: false,
   });
 }
-
-/** The configuration the controller passes with every new handler. */
-export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = audioServiceConfigFor(appDescription());
 
 export interface HandlerFactoryOptions extends Omit<EngineOptions, 'createPlayer'> {
   readonly createPlayer: AudioPlayerFactory;

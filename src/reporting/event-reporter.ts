@@ -1,4 +1,5 @@
 import { errorText } from '../lib/errors';
+import { logger } from '../lib/logger';
 import { endpointHost, reportingUrl } from './reporting-url';
 import { reportSignature } from './report-signature';
 import type { ReportingSettings } from '../config/description';
@@ -90,6 +91,7 @@ export class EventReporter {
       this.answerEvents.emit(answer);
     } catch (error) {
       this.log(errorText(error));
+      logger.warn(`Ping failed: ${errorText(error)}`);
     }
     this.scheduleNextPing();
   }
@@ -113,6 +115,7 @@ export class EventReporter {
       await this.client.get(url);
     } catch (error) {
       this.log(errorText(error));
+      logger.warn(`Impression report failed: ${errorText(error)}`);
     }
   }
 

@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppServices } from './app-services';
 import { bundledImage } from '../config/bundled-assets';
 import { routeEntryForScreen, type ScreenRoute } from '../config/description';
+import { createDrawerScrollMemory, DrawerScrollContext } from './drawer/drawer-scroll';
 import { FontGate } from './font-gate';
 import { AssetImageContext } from './screen-frame/frame-slots';
 import { chooseLocales } from './locale-rule';
@@ -62,6 +63,7 @@ export function AppView({ services, screens, defaultRoute }: AppViewProps) {
     () => [...table].map(([path, entry]) => [path, screenBuilder(entry, screens)] as const),
     [table, screens],
   );
+  const drawerScroll = useMemo(() => createDrawerScrollMemory(), []);
   const localeChoice = useMemo(() => {
     const choice = chooseLocales(services.locale.preferredLocales());
     services.locale.applyLayoutDirection(choice.rightToLeft);
@@ -102,31 +104,33 @@ export function AppView({ services, screens, defaultRoute }: AppViewProps) {
       <GestureHandlerRootView style={styles.root}>
         <View style={[styles.root, { direction: localeChoice.rightToLeft ? 'rtl' : 'ltr' }]}>
           <AppProviders services={services}>
-            <AssetImageContext.Provider value={bundledImage}>
-              <TextDirectionContext.Provider value={localeChoice.rightToLeft ? 'rtl' : 'ltr'}>
-                <PaperProvider theme={description.theme.paper}>
-                  <FontGate>
-                    <NavigationContainer
-                      ref={navigationRef}
-                      linking={linking}
-                      direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
-                      documentTitle={{ formatter: () => description.appName }}
-                      onReady={() => dispatchNavigatorEvents(navigationRef.getRootState())}
-                      onStateChange={(state) => dispatchNavigatorEvents(state)}
-                    >
-                      <Stack.Navigator
-                        initialRouteName={initialRouteName}
-                        screenOptions={{ headerShown: false }}
+            <DrawerScrollContext.Provider value={drawerScroll}>
+              <AssetImageContext.Provider value={bundledImage}>
+                <TextDirectionContext.Provider value={localeChoice.rightToLeft ? 'rtl' : 'ltr'}>
+                  <PaperProvider theme={description.theme.paper}>
+                    <FontGate>
+                      <NavigationContainer
+                        ref={navigationRef}
+                        linking={linking}
+                        direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
+                        documentTitle={{ formatter: () => description.appName }}
+                        onReady={() => dispatchNavigatorEvents(navigationRef.getRootState())}
+                        onStateChange={(state) => dispatchNavigatorEvents(state)}
                       >
-                        {builders.map(([path, component]) => (
-                          <Stack.Screen key={path} name={path} component={component} />
-                        ))}
-                      </Stack.Navigator>
-                    </NavigationContainer>
-                  </FontGate>
-                </PaperProvider>
-              </TextDirectionContext.Provider>
-            </AssetImageContext.Provider>
+                        <Stack.Navigator
+                          initialRouteName={initialRouteName}
+                          screenOptions={{ headerShown: false }}
+                        >
+                          {builders.map(([path, component]) => (
+                            <Stack.Screen key={path} name={path} component={component} />
+                          ))}
+                        </Stack.Navigator>
+                      </NavigationContainer>
+                    </FontGate>
+                  </PaperProvider>
+                </TextDirectionContext.Provider>
+              </AssetImageContext.Provider>
+            </DrawerScrollContext.Provider>
           </AppProviders>
         </View>
       </GestureHandlerRootView>

@@ -2,7 +2,7 @@ import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
 import { useFonts, type FontSource } from 'expo-font';
 
-import { debugLog } from '../lib/logger';
+import { logger } from '../lib/logger';
 
 /**
  * The font catalogue: each family the themes and icons name, with the one face the app uses.
@@ -21,6 +21,6 @@ export const appFonts: Readonly<Record<string, FontSource>> = Object.freeze({
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFonts as Record<string, FontSource>);
-  if (error) debugLog(`Fonts could not be loaded: ${error.message}`);
+  if (error) logger.warn(`Fonts could not be loaded: ${error.message}`);
   return loaded || error !== null;
 }

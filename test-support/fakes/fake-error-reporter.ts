@@ -13,6 +13,7 @@ export interface CapturedReport {
 export class FakeErrorReporter implements ErrorReporter {
   readonly reports: CapturedReport[] = [];
   readonly breadcrumbs: NavigationBreadcrumb[] = [];
+  readonly logBreadcrumbs: { level: string; message: string }[] = [];
 
   async init(_options: unknown, appRunner: () => void): Promise<void> {
     appRunner();
@@ -20,6 +21,9 @@ export class FakeErrorReporter implements ErrorReporter {
   configureScope(): void {}
   async captureException(error: unknown, hint?: ErrorHint): Promise<void> {
     this.reports.push({ error, hint });
+  }
+  addLogBreadcrumb(level: string, message: string): void {
+    this.logBreadcrumbs.push({ level, message });
   }
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void {
     this.breadcrumbs.push(crumb);

@@ -110,7 +110,6 @@ const dashboardSettings = once((): DashboardSettings =>
     ]),
     gridColumns: 2,
     // Filled by the dashboard on its first build; the only mutable slot of the description.
-    contentCache: { items: undefined },
   }),
 );
 
@@ -273,7 +272,6 @@ const drawer = once((): DrawerMenu =>
   Object.freeze({
     headerTitle: 'Header Title',
     headerSubtitle: '',
-    scrollController: { offset: 0 },
     items: Object.freeze([
       Object.freeze({
         kind: 'screen' as const,

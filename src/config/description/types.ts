@@ -80,16 +80,10 @@ interface ScreenSettingsFields {
   readonly nativeAds?: NativeAdSettings;
 }
 
-/** Content items resolved for the dashboard, filled on its first build and kept for the app's life. */
-export interface ContentItemCache {
-  items: readonly ContentItem[] | undefined;
-}
-
 export interface DashboardSettings extends ScreenSettingsFields {
   readonly kind: 'dashboard';
   readonly contentLinks: readonly ContentLink[];
   readonly gridColumns: number;
-  readonly contentCache: ContentItemCache;
 }
 
 export interface AudioPlayerSettings extends ScreenSettingsFields {
@@ -205,15 +199,9 @@ export interface DrawerDivider {
 
 export type DrawerItem = DrawerScreenItem | DrawerDivider;
 
-/** Shared scroll position of the drawer's item list, kept across the pages that show it. */
-export interface DrawerScrollController {
-  offset: number;
-}
-
 export interface DrawerMenu {
   readonly headerTitle: string;
   readonly headerSubtitle: string;
-  readonly scrollController: DrawerScrollController;
   readonly items: readonly DrawerItem[];
 }
 

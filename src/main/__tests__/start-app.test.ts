@@ -1,5 +1,5 @@
 import { EventStream } from '../../lib/streams';
-import { debugLog, setDebugPrinter } from '../../lib/logger';
+import { debugLog, logger, setDebugPrinter } from '../../lib/logger';
 import { startApp, type StartDependencies } from '../start-app';
 import type { ErrorReporter } from '../../platform/error-reporting/types';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
@@ -14,6 +14,7 @@ function fakePorts() {
     configureScope: jest.fn(() => calls.push('scope')),
     captureException: jest.fn(async () => {}),
     addNavigationBreadcrumb: jest.fn(),
+    addLogBreadcrumb: jest.fn(),
   };
   const deps: StartDependencies = {
     errorReporter,
@@ -54,5 +55,18 @@ describe('start-up', () => {
     await startApp(fakePorts().deps);
     debugLog('after start');
     expect(printed).toEqual([]);
+  });
+
+  it('keeps warnings as breadcrumbs of the error reporter, without the build secrets', async () => {
+    const { deps, errorReporter } = fakePorts();
+    const services = await startApp(deps);
+    const { signingKey } = services.description.reporting;
+    logger.warn(`Ping failed with key ${signingKey}`);
+    debugLog('a debug line is no breadcrumb');
+    expect(errorReporter.addLogBreadcrumb).toHaveBeenCalledTimes(1);
+    expect(errorReporter.addLogBreadcrumb).toHaveBeenCalledWith(
+      'warn',
+      'Ping failed with key [redacted]',
+    );
   });
 });

@@ -36,6 +36,13 @@ export function createSentryReporter(config: SentryReporterConfig = {}): ErrorRe
       Sentry.captureException(error, { data: hint });
       await Sentry.flush();
     },
+    addLogBreadcrumb(level, message) {
+      Sentry.addBreadcrumb({
+        category: 'log',
+        level: level === 'warn' ? 'warning' : level,
+        message,
+      });
+    },
     addNavigationBreadcrumb(crumb) {
       Sentry.addBreadcrumb({
         category: 'navigation',

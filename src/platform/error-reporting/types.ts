@@ -37,4 +37,6 @@ export interface ErrorReporter {
   /** Sends one report; completes when the report has been handed to the transport. */
   captureException(error: unknown, hint?: ErrorHint): Promise<void>;
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
+  /** A warning or error of the app's log, kept with the next report. */
+  addLogBreadcrumb(level: 'info' | 'warn' | 'error', message: string): void;
 }

@@ -1,10 +1,13 @@
+import { appDescription } from '../../config/description';
 import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
 import { FakeMediaSession } from '../../../test-support/fakes/fake-media-session';
 import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
 import type { TrackItem } from '../audio-handler';
 import { createPlaylistEngine } from '../engine';
 import { PlatformMediaSessionService } from '../media-session-service';
-import { AUDIO_SERVICE_CONFIG, PlaylistAudioHandler } from '../playlist-audio-handler';
+import { audioServiceConfigFor, PlaylistAudioHandler } from '../playlist-audio-handler';
+
+const AUDIO_SERVICE_CONFIG = audioServiceConfigFor(appDescription());
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

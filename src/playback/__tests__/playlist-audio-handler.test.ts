@@ -1,10 +1,11 @@
-import { RepeatMode } from '../playback-modes';
+import { appDescription } from '../../config/description';
+import { RepeatMode , ProcessingState } from '../playback-modes';
 import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
 import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
 import { type PlayerError, type TrackItem } from '../audio-handler';
 import { createPlaylistEngine } from '../engine';
 import {
-  AUDIO_SERVICE_CONFIG,
+  audioServiceConfigFor,
   PlaylistAudioHandler,
   SOURCE_ERROR_MESSAGE,
   SOURCE_ERROR_TITLE,
@@ -12,7 +13,8 @@ import {
   TRACK_ERROR_TITLE,
   createPlaylistAudioHandlerFactory,
 } from '../playlist-audio-handler';
-import { ProcessingState } from '../playback-modes';
+
+const AUDIO_SERVICE_CONFIG = audioServiceConfigFor(appDescription());
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const idOf = (i: number) =>

@@ -15,6 +15,7 @@ function services(languageTag = 'en-US') {
       configureScope: () => {},
       captureException: async () => {},
       addNavigationBreadcrumb: jest.fn(),
+      addLogBreadcrumb: jest.fn(),
     },
     preferences: { load: async () => ({ getBoolean: () => undefined }) },
     locale: {

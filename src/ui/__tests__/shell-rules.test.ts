@@ -1,7 +1,6 @@
-import { STOPPED, ActivePlaylistHolder } from '../../playback/active-playlist';
+import { STOPPED, ActivePlaylistHolder , activePlaylistObserver } from '../../playback/active-playlist';
 import { chooseLocales } from '../locale-rule';
 import { diffStacks, type ObservedRoute } from '../../navigation/navigator-observer';
-import { activePlaylistObserver } from '../../playback/active-playlist';
 import { buildRouteTable, firstRouteName } from '../../navigation/route-table';
 import { appDescription, DASHBOARD_ROUTE } from '../../config/description';
 

@@ -2,14 +2,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type {
-  DrawerItem,
-  DrawerMenu,
-  DrawerScrollController,
-  ScreenSettings,
-} from '../../config/description';
+import type { DrawerItem, DrawerMenu, ScreenSettings } from '../../config/description';
 import { argbToCss, textStyleOf, withOpacity, type AppTheme } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, MaterialGlyph } from '../../theme/glyph';
+import { useDrawerScrollMemory, type DrawerScrollMemory } from './drawer-scroll';
 
 export interface DrawerMenuViewProps {
   readonly menu: DrawerMenu;
@@ -20,8 +16,8 @@ export interface DrawerMenuViewProps {
 }
 
 /** The list position is shared by every page that shows the drawer, so it opens where it was left. */
-function rememberOffset(controller: DrawerScrollController, offset: number): void {
-  controller.offset = offset;
+function rememberOffset(memory: DrawerScrollMemory, offset: number): void {
+  memory.offset = offset;
 }
 
 function Row({
@@ -52,6 +48,7 @@ function Row({
 /** The side drawer: header, the screens, a rule and the About footer. */
 export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: DrawerMenuViewProps) {
   const insets = useSafeAreaInsets();
+  const scrollMemory = useDrawerScrollMemory();
   const scheme = theme.colorScheme;
   const icon = theme.iconStyle;
 
@@ -117,11 +114,9 @@ export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: Drawe
         style={styles.list}
         persistentScrollbar
         showsVerticalScrollIndicator
-        contentOffset={{ x: 0, y: menu.scrollController.offset }}
+        contentOffset={{ x: 0, y: scrollMemory.offset }}
         scrollEventThrottle={16}
-        onScroll={(event) =>
-          rememberOffset(menu.scrollController, event.nativeEvent.contentOffset.y)
-        }
+        onScroll={(event) => rememberOffset(scrollMemory, event.nativeEvent.contentOffset.y)}
       >
         {menu.items.map(renderItem)}
       </ScrollView>

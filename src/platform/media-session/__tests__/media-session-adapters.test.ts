@@ -1,10 +1,13 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import { AUDIO_SERVICE_CONFIG } from '../../../playback/playlist-audio-handler';
+import { appDescription } from '../../../config/description';
+import { audioServiceConfigFor } from '../../../playback/playlist-audio-handler';
 import { ReplayStream } from '../../../lib/streams';
 import { BrowserMediaSession } from '../browser-media-session';
 import { LockScreenSession } from '../lock-screen-session';
 import type { MediaSessionCommand } from '../types';
+
+const AUDIO_SERVICE_CONFIG = audioServiceConfigFor(appDescription());
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
 
