@@ -1,4 +1,4 @@
-import { RepeatMode , ProcessingState } from './playback-modes';
+import { RepeatMode, ProcessingState } from './playback-modes';
 import { sameTrack, type PlayerError, type TrackItem } from './audio-handler';
 
 export { ProcessingState, type PlayerError };

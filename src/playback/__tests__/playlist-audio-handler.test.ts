@@ -1,5 +1,5 @@
 import { appDescription } from '../../config/description';
-import { RepeatMode , ProcessingState } from '../playback-modes';
+import { RepeatMode, ProcessingState } from '../playback-modes';
 import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
 import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
 import { type PlayerError, type TrackItem } from '../audio-handler';

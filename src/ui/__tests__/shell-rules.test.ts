@@ -1,4 +1,8 @@
-import { STOPPED, ActivePlaylistHolder , activePlaylistObserver } from '../../playback/active-playlist';
+import {
+  STOPPED,
+  ActivePlaylistHolder,
+  activePlaylistObserver,
+} from '../../playback/active-playlist';
 import { chooseLocales } from '../locale-rule';
 import { diffStacks, type ObservedRoute } from '../../navigation/navigator-observer';
 import { buildRouteTable, firstRouteName } from '../../navigation/route-table';
