@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Cover extraction over the bundled tracks: bytes read and time per track, reading the ID3 tag
-// alone (10-byte header, then the tag's length) against reading the whole file.
+// Cover extraction over the bundled tracks: bytes read and time per track, reading the ID3 tags
+// alone (10-byte header, then each tag with the 10 bytes after it, as the app does) against
+// reading the whole file; then the time to inflate a zlib-compressed picture frame.
 //
 //   node bench/cover-art.mjs [folder of the audio assets] [rounds]
 //
@@ -9,6 +10,7 @@ import { Buffer } from 'node:buffer';
 import { closeSync, openSync, readdirSync, readFileSync, readSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 import ts from 'typescript';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,7 +18,7 @@ const folder = resolve(process.argv[2] ?? join(root, 'assets/downloaded_assets')
 const rounds = Number(process.argv[3] ?? 30);
 
 async function loadReader() {
-  const source = readFileSync(join(root, 'src/player/cover-art/id3-pictures.ts'), 'utf8');
+  const source = readFileSync(join(root, 'src/playback/cover-art/id3-pictures.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
@@ -39,18 +41,17 @@ function readAt(fd, position, length) {
   return bytes.subarray(0, read);
 }
 
-/** The app's way: header, then the tag's bytes; a worker gets a copy of the tag. */
-function tagOnly(reader, path) {
+/** The app's way, by its own code: the tags' bytes, counting every byte read; a worker gets a copy. */
+async function tagOnly(reader, path) {
   const fd = openSync(path, 'r');
   try {
-    const header = readAt(fd, 0, reader.ID3_HEADER_LENGTH);
-    const length = reader.id3TagLength(header);
-    if (length === undefined) return { bytes: header.length, picture: undefined };
-    const rest = readAt(fd, header.length, length - header.length);
-    const tag = new Uint8Array(header.length + rest.length);
-    tag.set(header);
-    tag.set(rest, header.length);
-    return { bytes: tag.length, picture: reader.readCoverPicture(structuredClone(tag)) };
+    let bytes = 0;
+    const tags = await reader.readId3Tags(async (start, length) => {
+      const read = readAt(fd, start, length);
+      bytes += read.length;
+      return read;
+    });
+    return { bytes, picture: tags && reader.readCoverPicture(structuredClone(tags)) };
   } finally {
     closeSync(fd);
   }
@@ -67,12 +68,12 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-function measure(run) {
+async function measure(run) {
   let result;
   const times = [];
   for (let i = 0; i < rounds; i++) {
     const start = process.hrtime.bigint();
-    result = run();
+    result = await run();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   return { ...result, ms: median(times) };
@@ -94,10 +95,10 @@ console.log('track'.padEnd(60) + 'tag KiB  tag ms  file KiB  file ms  picture');
 const totals = { tagBytes: 0, fileBytes: 0, tagMs: 0, fileMs: 0, pictures: 0 };
 for (const path of tracks) {
   // One warm-up run each, so the first track does not pay for compilation.
-  tagOnly(reader, path);
+  await tagOnly(reader, path);
   wholeFile(reader, path);
-  const tag = measure(() => tagOnly(reader, path));
-  const file = measure(() => wholeFile(reader, path));
+  const tag = await measure(() => tagOnly(reader, path));
+  const file = await measure(() => wholeFile(reader, path));
   const same =
     (tag.picture === undefined) === (file.picture === undefined) &&
     (tag.picture === undefined || Buffer.from(tag.picture).equals(Buffer.from(file.picture)));
@@ -122,4 +123,34 @@ console.log(
     ` whole file ${kb(totals.fileBytes / n).trim()} KiB in ${ms(totals.fileMs / n).trim()} ms` +
     ` (${(totals.fileBytes / totals.tagBytes).toFixed(1)}x the bytes, ${(totals.fileMs / totals.tagMs).toFixed(1)}x the time);` +
     ` ${totals.pictures} of ${n} tracks have a picture`,
+);
+
+// A v2.4 tag whose one frame is a zlib-compressed 86 KiB BMP, as some taggers write it.
+const syncsafe = (n) => [(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f];
+const bmp = new Uint8Array(86_414);
+bmp.set([0x42, 0x4d]);
+for (let i = 54; i < bmp.length; i++) bmp[i] = (i % 360) * 7 + ((i * 2654435761) >>> 29);
+const content = Uint8Array.from([0, ...Buffer.from('image/bmp'), 0, 3, 0, ...bmp]);
+const compressed = deflateSync(content);
+const frameBody = Uint8Array.from([...syncsafe(content.length), ...compressed]);
+const frameBytes = [
+  ...Buffer.from('APIC'),
+  ...syncsafe(frameBody.length),
+  ...[0, 0x09],
+  ...frameBody,
+];
+const compressedTag = Uint8Array.from([
+  ...Buffer.from('ID3'),
+  ...[4, 0, 0],
+  ...syncsafe(frameBytes.length),
+  ...frameBytes,
+]);
+await measure(() => reader.readCoverPicture(compressedTag));
+const inflated = await measure(() => ({ picture: reader.readCoverPicture(compressedTag) }));
+if (!inflated.picture || !Buffer.from(inflated.picture).equals(Buffer.from(bmp))) {
+  throw new Error('The compressed picture frame did not give its picture');
+}
+console.log(
+  `compressed picture frame: ${kb(compressedTag.length).trim()} KiB tag inflated to` +
+    ` ${kb(bmp.length).trim()} KiB in ${ms(inflated.ms).trim()} ms`,
 );

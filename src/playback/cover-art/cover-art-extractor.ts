@@ -4,7 +4,7 @@ import type { TemporaryFiles } from '../../platform/files/types';
 import type { AudioHandler } from '../audio-handler';
 import type { CoverArtSource } from '../cover-art-types';
 import { ASSET_SCHEME } from '../track-model';
-import { ID3_HEADER_LENGTH, id3TagLength } from './id3-pictures';
+import { readId3Tags } from './id3-pictures';
 import { DEFAULT_PICTURE_FILE, pictureFileName } from './picture-file-name';
 
 /** The bundled picture the notification shows while a track has none of its own. */
@@ -21,8 +21,9 @@ export interface CoverArtPorts {
 }
 
 /**
- * Cover pictures for the media notification. A track's picture is read from its ID3 tag alone:
- * the 10-byte header tells the tag's length, and only that many bytes are read and parsed.
+ * Cover pictures for the media notification. A track's picture is read from its ID3 tags alone:
+ * the 10-byte header tells a tag's length, and only the tags' bytes, with the 10 bytes after
+ * each that show whether another tag is stacked behind it, are read; the tags alone are parsed.
  */
 export class CoverArtExtractor implements CoverArtSource {
   constructor(private readonly ports: CoverArtPorts) {}
@@ -34,14 +35,8 @@ export class CoverArtExtractor implements CoverArtSource {
   async pictureOf(id: string): Promise<Uint8Array | undefined> {
     const key = id.split(ASSET_SCHEME).join('');
     const { assets, parser } = this.ports;
-    const header = await assets.readRange(key, 0, ID3_HEADER_LENGTH);
-    const length = id3TagLength(header);
-    if (length === undefined) return undefined;
-    const rest = await assets.readRange(key, ID3_HEADER_LENGTH, length - ID3_HEADER_LENGTH);
-    const tag = new Uint8Array(header.length + rest.length);
-    tag.set(header);
-    tag.set(rest, header.length);
-    return parser.run(tag);
+    const tags = await readId3Tags((start, length) => assets.readRange(key, start, length));
+    return tags === undefined ? undefined : parser.run(tags);
   }
 
   async sendDefaultBackground(): Promise<void> {

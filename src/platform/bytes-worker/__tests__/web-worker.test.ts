@@ -1,5 +1,10 @@
 import { createId3Reader } from '../../../playback/cover-art/id3-pictures';
-import { imageBytes, pictureFrame, tag } from '../../../playback/cover-art/__tests__/id3-fixtures';
+import {
+  concat,
+  imageBytes,
+  pictureFrame,
+  tag,
+} from '../../../playback/cover-art/__tests__/id3-fixtures';
 import type { SelfContainedTask } from '../types';
 import { startWebWorker } from '../web-worker';
 
@@ -67,6 +72,18 @@ describe('startWebWorker', () => {
     expect(await worker.run(input)).toEqual(cover);
     expect(FakeWorker.made).toHaveLength(1);
     expect(input).toEqual(copy);
+  });
+
+  it.each([
+    [
+      'a compressed picture frame',
+      tag(4, [pictureFrame(4, { type: 3, data: cover }, { zlib: {} })]),
+    ],
+    ['a picture in a second, stacked tag', concat(tag(4, [], { footer: true }), input)],
+  ])('reads %s in the worker', async (_, bytes) => {
+    const worker = startWebWorker(createId3Reader);
+    expect(await worker.run(bytes)).toEqual(cover);
+    expect(FakeWorker.made[0]?.terminated).toBe(false);
   });
 
   it('answers undefined when the task fails on the input', async () => {

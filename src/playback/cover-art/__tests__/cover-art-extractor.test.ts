@@ -11,17 +11,26 @@ import { MissingAssetError } from '../../../platform/asset-bytes/asset-checks';
 
 const TRACK = 'downloaded_assets/audioplayer_1_a/file_1.mp3';
 const BARE = 'downloaded_assets/audioplayer_1_a/file_2.mp3';
+const STACKED = 'downloaded_assets/audioplayer_1_a/file_3.mp3';
+const TAG_ONLY = 'downloaded_assets/audioplayer_1_a/file_4.mp3';
+const MANY = 'downloaded_assets/audioplayer_1_a/file_5.mp3';
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const cover = imageBytes(4, 500);
 const trackTag = tag(3, [textFrame(3, 'TIT2', 'Song'), pictureFrame(3, { type: 3, data: cover })], {
   padding: 100,
 });
 const audio = new Uint8Array(20_000).fill(0x55);
+// A newer tag without a picture in front of the older one that has it.
+const newerTag = tag(4, [textFrame(4, 'TIT2', 'Song')], { padding: 30, footer: true });
+const emptyTag = tag(3, [], { padding: 1 });
 
 function setUp(options: { handler?: boolean; parser?: BytesWorker } = {}) {
   const assets = new MemoryAssetBytes({
     [TRACK]: concat(trackTag, audio),
     [BARE]: audio,
+    [STACKED]: concat(newerTag, trackTag, audio),
+    [TAG_ONLY]: trackTag,
+    [MANY]: concat(...new Array<Uint8Array>(9).fill(emptyTag), trackTag, audio),
     [DEFAULT_PICTURE_ASSET]: PNG,
   });
   const files = new MemoryTemporaryFiles();
@@ -41,14 +50,42 @@ function setUp(options: { handler?: boolean; parser?: BytesWorker } = {}) {
 }
 
 describe('pictureOf', () => {
-  it('reads the header, then the rest of the tag only, and gives its picture', async () => {
+  it('reads the header, then the rest of the tag and the 10 bytes after it, and gives its picture', async () => {
     const { extractor, assets } = setUp();
     expect(await extractor.pictureOf('asset:///' + TRACK)).toEqual(cover);
     expect(assets.reads).toEqual([
       { path: TRACK, start: 0, length: 10 },
-      { path: TRACK, start: 10, length: trackTag.length - 10 },
+      { path: TRACK, start: 10, length: trackTag.length },
     ]);
+    expect(assets.bytesRead).toBe(trackTag.length + 10);
+  });
+
+  it('reads a tag stacked behind the first, and hands the worker the tags alone', async () => {
+    const inline = startInlineWorker(createId3Reader);
+    const parser: BytesWorker = { run: jest.fn((input) => inline.run(input)), dispose() {} };
+    const { extractor, assets } = setUp({ parser });
+    expect(await extractor.pictureOf('asset:///' + STACKED)).toEqual(cover);
+    const second = newerTag.length;
+    expect(assets.reads).toEqual([
+      { path: STACKED, start: 0, length: 10 },
+      { path: STACKED, start: 10, length: second },
+      { path: STACKED, start: second + 10, length: trackTag.length },
+    ]);
+    expect(assets.bytesRead).toBe(second + trackTag.length + 10);
+    expect(parser.run).toHaveBeenCalledWith(concat(newerTag, trackTag));
+  });
+
+  it('reads a track that ends with its tag', async () => {
+    const { extractor, assets } = setUp();
+    expect(await extractor.pictureOf('asset:///' + TAG_ONLY)).toEqual(cover);
     expect(assets.bytesRead).toBe(trackTag.length);
+  });
+
+  it('reads no more than eight stacked tags', async () => {
+    const { extractor, assets } = setUp();
+    expect(await extractor.pictureOf('asset:///' + MANY)).toBeUndefined();
+    expect(assets.reads).toHaveLength(9);
+    expect(assets.bytesRead).toBe(8 * emptyTag.length);
   });
 
   it('removes every "asset:///" from the id', async () => {

@@ -1,4 +1,5 @@
 /** Small builders of ID3v2 tags for the reader's tests. */
+import { deflateSync, type ZlibOptions } from 'node:zlib';
 
 export type Version = 2 | 3 | 4;
 
@@ -110,6 +111,13 @@ export interface FrameOptions {
   plainSize?: boolean;
   /** v2.4: add a data length indicator. */
   dataLength?: boolean;
+  /**
+   * Compress the content with zlib and set the frame's flag, with the decompressed size (v2.3) or
+   * a data length indicator (v2.4).
+   */
+  zlib?: ZlibOptions;
+  /** The decompressed size the frame declares, where it is not the true one. */
+  declaredLength?: number;
 }
 
 export function frame(
@@ -121,14 +129,21 @@ export function frame(
   if (version === 2) return concat(latin1(id), be24(content.length), content);
   let body = content;
   let [status, format] = options.flags ?? [0, 0];
-  if (options.dataLength) {
-    body = concat(syncsafe(content.length), body);
+  const declared = options.declaredLength ?? content.length;
+  const dataLength = options.dataLength || (version === 4 && options.zlib !== undefined);
+  if (options.zlib) {
+    body = new Uint8Array(deflateSync(content, options.zlib));
+    if (version === 3) body = concat(be32(declared), body);
+    format |= version === 3 ? 0x80 : 0x08;
+  }
+  if (dataLength) {
+    body = concat(syncsafe(declared), body);
     format |= 0x01;
   }
   if (options.unsync) {
     body = concat(
-      body.subarray(0, options.dataLength ? 4 : 0),
-      unsynchronise(body.subarray(options.dataLength ? 4 : 0)),
+      body.subarray(0, dataLength ? 4 : 0),
+      unsynchronise(body.subarray(dataLength ? 4 : 0)),
     );
     format |= 0x02;
   }
@@ -177,4 +192,31 @@ export function tag(version: Version, frames: Uint8Array[], options: TagOptions 
     ? concat(latin1('3DI'), [version, 0, flags], syncsafe(body.length))
     : [];
   return concat(header, body, footer);
+}
+
+/**
+ * An uncompressed 24-bit BMP of `width` by `height` pixels: smooth rows that deflate well, with
+ * noisy stretches that need literals and a file long enough for distances across the window.
+ */
+export function bmpBytes(width = 120, height = 240): Uint8Array {
+  const rowLength = Math.ceil((width * 3) / 4) * 4;
+  const size = 54 + rowLength * height;
+  const out = new Uint8Array(size);
+  const view = new DataView(out.buffer);
+  out.set(latin1('BM'));
+  view.setUint32(2, size, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 24, true);
+  let noise = 12345;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < rowLength; x++) {
+      noise = (noise * 1103515245 + 12345) >>> 0;
+      out[54 + y * rowLength + x] = y % 7 === 3 ? noise >>> 24 : (x + y) & 0xff;
+    }
+  }
+  return out;
 }

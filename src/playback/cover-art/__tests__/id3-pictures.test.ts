@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants, deflateSync } from 'node:zlib';
 
 import {
   createId3Reader,
@@ -10,6 +11,8 @@ import {
 } from '../id3-pictures';
 import {
   apicContent,
+  be32,
+  bmpBytes,
   concat,
   frame,
   imageBytes,
@@ -20,6 +23,7 @@ import {
   textFrame,
   utf16,
   utf8,
+  type Version,
 } from './id3-fixtures';
 
 const FRONT = 3;
@@ -80,13 +84,82 @@ describe('readCoverPicture', () => {
     expect(readCoverPicture(bytes)).toEqual(cover);
   });
 
-  it('skips a compressed or encrypted frame and takes the next readable picture', () => {
+  it('skips a frame that does not inflate or is encrypted, and takes the next readable picture', () => {
     const other = imageBytes(2);
     const bytes = tag(3, [
       frame(3, 'APIC', pictureBody(), { flags: [0, 0x80] }),
       frame(3, 'APIC', pictureBody(), { flags: [0, 0x40] }),
       pictureFrame(3, { type: OTHER, data: other }),
     ]);
+    expect(readCoverPicture(bytes)).toEqual(other);
+  });
+
+  const bmp = bmpBytes();
+  const bmpPicture = { type: FRONT, data: bmp, mime: 'image/bmp' };
+  it.each([
+    ['v2.3', 3, {}],
+    ['v2.4 (with its data length indicator)', 4, {}],
+    ['v2.3 in stored blocks', 3, { level: 0 }],
+    ['v2.4 in fixed-code blocks', 4, { strategy: constants.Z_FIXED }],
+    ['v2.4 with the best compression', 4, { level: 9 }],
+  ] as const)('inflates a zlib-compressed picture frame: %s', (_, version, zlib) => {
+    const bytes = tag(version, [
+      textFrame(version, 'TIT2', 'Song'),
+      pictureFrame(version, bmpPicture, { zlib }),
+    ]);
+    expect(Buffer.from(readCoverPicture(bytes)!).equals(Buffer.from(bmp))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a v2.4 frame also unsynchronised',
+      tag(4, [pictureFrame(4, { type: FRONT, data: cover }, { zlib: {}, unsync: true })]),
+    ],
+    [
+      'a v2.3 tag unsynchronised as a whole',
+      tag(3, [pictureFrame(3, { type: FRONT, data: cover }, { zlib: {} })], { unsync: true }),
+    ],
+    [
+      'a v2.3 frame that also has a group byte',
+      tag(3, [
+        frame(3, 'APIC', concat(be32(pictureBody().length + 1), [7], deflated(pictureBody())), {
+          flags: [0, 0xa0],
+        }),
+      ]),
+    ],
+    [
+      'a v2.4 frame that declares more than it inflates to',
+      tag(4, [pictureFrame(4, { type: FRONT, data: cover }, { zlib: {}, declaredLength: 5000 })]),
+    ],
+  ])('inflates the picture of %s', (_, bytes) => {
+    expect(readCoverPicture(bytes)).toEqual(cover);
+  });
+
+  const stream = deflated(pictureBody());
+  const damaged = (at: number) => stream.map((b, i) => (i === at ? b ^ 0x5a : b));
+  const v23 = (declared: number, data: Uint8Array) =>
+    frame(3, 'APIC', concat(be32(declared), data), { flags: [0, 0x80] });
+  const full = pictureBody().length;
+  it.each([
+    ['v2.3 that declares fewer bytes than it inflates to', 3, v23(100, stream)],
+    [
+      'v2.4 that declares fewer bytes than it inflates to',
+      4,
+      pictureFrame(4, { type: FRONT, data: cover }, { zlib: {}, declaredLength: 100 }),
+    ],
+    ['that declares more than 16 MiB', 3, v23(0xffffffff, stream)],
+    [
+      'with a data length indicator that is not syncsafe',
+      4,
+      frame(4, 'APIC', concat([0x80, 0, 0, 0], stream), { flags: [0, 0x09] }),
+    ],
+    ['whose stream is cut short', 3, v23(full, stream.subarray(0, stream.length - 20))],
+    ['whose stream is damaged', 3, v23(full, damaged(30))],
+    ['whose checksum is wrong', 3, v23(full, damaged(stream.length - 1))],
+    ['of raw deflate without the zlib header', 3, v23(full, stream.subarray(2))],
+  ] as const)('skips a compressed frame %s', (_, version, badFrame) => {
+    const other = imageBytes(2);
+    const bytes = tag(version, [badFrame, pictureFrame(version, { type: OTHER, data: other })]);
     expect(readCoverPicture(bytes)).toEqual(other);
   });
 
@@ -156,6 +229,52 @@ describe('readCoverPicture', () => {
   });
 });
 
+describe('readCoverPicture of stacked tags', () => {
+  const older = imageBytes(20);
+  const picture = (version: Version, type: number, data: Uint8Array) =>
+    tag(version, [pictureFrame(version, { type, data })]);
+  const untagged = tag(4, [textFrame(4, 'TIT2', 'Song')], { padding: 40 });
+  const unreadable = tag(2, [pictureFrame(2, { type: FRONT, data: older })], { flags: 0x40 });
+  const empty = tag(3, [], { padding: 2 });
+  it.each([
+    ['the second has the only cover', [untagged, picture(3, FRONT, cover)], cover],
+    [
+      'the first has a footer',
+      [tag(4, [longTitle], { footer: true }), picture(4, FRONT, cover)],
+      cover,
+    ],
+    ['the first cannot be read', [unreadable, picture(3, FRONT, cover)], cover],
+    [
+      'both have a front cover: the first wins',
+      [picture(3, FRONT, cover), picture(3, FRONT, older)],
+      cover,
+    ],
+    // The first tag's group comes first whatever the second holds.
+    [
+      'the first has another type only',
+      [picture(4, OTHER, cover), picture(3, FRONT, older)],
+      cover,
+    ],
+    [
+      'the eighth has the cover',
+      [...new Array<Uint8Array>(7).fill(empty), picture(3, FRONT, cover)],
+      cover,
+    ],
+    [
+      'a ninth would have it',
+      [...new Array<Uint8Array>(8).fill(empty), picture(3, FRONT, cover)],
+      undefined,
+    ],
+    [
+      'audio follows the second',
+      [untagged, picture(3, FRONT, cover), Uint8Array.from([0xff, 0xfb, 0x90, 0x64])],
+      cover,
+    ],
+  ])('%s', (_, tags, expected) => {
+    expect(readCoverPicture(concat(...tags))).toEqual(expected);
+  });
+});
+
 describe('readAttachedPictures', () => {
   it.each([
     ['Latin-1', 0, latin1('Caf\u00e9'), 'Caf\u00e9'],
@@ -174,6 +293,18 @@ describe('readAttachedPictures', () => {
     const bytes = tag(4, [pictureFrame(4, { type: FRONT, data: cover, encoding, description })]);
     expect(readAttachedPictures(bytes)).toEqual([
       { pictureType: FRONT, mimeType: 'image/jpeg', description: text, data: cover },
+    ]);
+  });
+
+  it('lists the pictures of stacked tags tag after tag', () => {
+    const back = imageBytes(5);
+    const bytes = concat(
+      tag(4, [pictureFrame(4, { type: OTHER, data: back })]),
+      tag(3, [pictureFrame(3, { type: FRONT, data: cover })]),
+    );
+    expect(readAttachedPictures(bytes)?.map((p) => [p.pictureType, p.data])).toEqual([
+      [OTHER, back],
+      [FRONT, cover],
     ]);
   });
 
@@ -203,11 +334,17 @@ describe('id3TagLength', () => {
 });
 
 describe('createId3Reader', () => {
-  it('works from its own source text alone, as the browser worker runs it', () => {
+  it.each([
+    [
+      'an unsynchronised tag',
+      tag(3, [pictureFrame(3, { type: FRONT, data: cover })], { unsync: true }),
+    ],
+    ['a compressed frame', tag(4, [pictureFrame(4, { type: FRONT, data: cover }, { zlib: {} })])],
+    ['stacked tags', concat(tag(3, []), tag(4, [pictureFrame(4, { type: FRONT, data: cover })]))],
+  ])('works from its own source text alone, as the browser worker runs it: %s', (_, bytes) => {
     const rebuilt = new Function(
       `return (${createId3Reader.toString()})();`,
     )() as typeof readCoverPicture;
-    const bytes = tag(3, [pictureFrame(3, { type: FRONT, data: cover })], { unsync: true });
     expect(rebuilt(bytes)).toEqual(cover);
   });
 });
@@ -246,4 +383,8 @@ const mp3s = existsSync(bundled)
 
 function pictureBody(): Uint8Array {
   return apicContent({ type: FRONT, data: cover });
+}
+
+function deflated(bytes: Uint8Array): Uint8Array {
+  return new Uint8Array(deflateSync(bytes));
 }
