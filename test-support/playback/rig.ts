@@ -1,3 +1,4 @@
+import { seededRandom } from '../random';
 import { AudioSourceType, type AudioTrackEntry } from '../../src/config/description';
 import { FakeAudioWorld, type FakeAudioPlayer } from '../fakes/fake-audio-player';
 import type { AudioHandler, TrackItem } from '../../src/playback/audio-handler';
@@ -30,18 +31,7 @@ export interface Rig {
   describeSounding(): string;
 }
 
-/** Uniform in [0, 1), the same sequence for the same seed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    // mulberry32
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 export function fakeHandlerRig(): Rig {
   const world = createPlayerWorld((holder, index, queue) => {

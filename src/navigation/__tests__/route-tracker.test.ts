@@ -5,6 +5,7 @@ import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
 import { NavigationDispatcher } from '../navigation-dispatcher';
 import { createObserverDispatch, type ObservedRoute } from '../navigator-observer';
 import { RouteTracker, screensByRoute } from '../route-tracker';
+import { flush } from '../../../test-support/async';
 
 const description = appDescription();
 const dashboard = description.initialRoute;
@@ -35,8 +36,6 @@ function setUp() {
       .map((e) => e.parameters.to);
   return { tracker, push, pop, navigationEvents };
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('RouteTracker', () => {
   it('back from a player reports the player kind', async () => {

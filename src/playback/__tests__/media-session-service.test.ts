@@ -6,10 +6,9 @@ import type { TrackItem } from '../audio-handler';
 import { createPlaylistEngine } from '../engine';
 import { PlatformMediaSessionService } from '../media-session-service';
 import { audioServiceConfigFor, PlaylistAudioHandler } from '../playlist-audio-handler';
+import { flush } from '../../../test-support/async';
 
 const AUDIO_SERVICE_CONFIG = audioServiceConfigFor(appDescription());
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const tracks: TrackItem[] = Array.from({ length: 6 }, (_, i) => ({
   id: `asset:///downloaded_assets/p/file_${i}.mp3`,

@@ -13,10 +13,11 @@ import {
   TRACK_ERROR_TITLE,
   createPlaylistAudioHandlerFactory,
 } from '../playlist-audio-handler';
+import { flush } from '../../../test-support/async';
+import { seededRandom } from '../../../test-support/random';
 
 const AUDIO_SERVICE_CONFIG = audioServiceConfigFor(appDescription());
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const idOf = (i: number) =>
   `asset:///downloaded_assets/audioplayer_1700000000_abcdef0123/file_${i}.mp3`;
 
@@ -24,15 +25,6 @@ function sixTracks(): TrackItem[] {
   return Array.from({ length: 6 }, (_, i) =>
     Object.freeze({ id: idOf(i), title: `Song ${i}`, album: '', artist: 'Singer', playable: true }),
   );
-}
-
-/** Seeded, so the shuffle order is the same on every run. */
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
 }
 
 async function start(
@@ -52,7 +44,10 @@ async function start(
     };
     return player;
   };
-  const engine = createPlaylistEngine<TrackItem>({ createPlayer: factory, random: seeded(3) });
+  const engine = createPlaylistEngine<TrackItem>({
+    createPlayer: factory,
+    random: seededRandom(3),
+  });
   const handler = new PlaylistAudioHandler(holder, index, tracks, engine);
   const errors: PlayerError[] = [];
   handler.errors.subscribe((e) => errors.push(e));

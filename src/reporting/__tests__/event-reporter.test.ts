@@ -6,6 +6,7 @@ import { FakeClock } from '../../../test-support/fakes/fake-clock';
 import { FakeHttpService, type FakeAnswer } from '../../../test-support/fakes/fake-http';
 import { RemoteAdControl } from '../../ads/remote-ad-settings';
 import { EventReporter, REPING_DELAY_MS } from '../event-reporter';
+import { flush } from '../../../test-support/async';
 
 const APP_KEY = '0b3c6f3e-8d1a-4c55-9a57-2f0e6c1d9b42';
 const SIGNING_KEY = '3fa9c01e';
@@ -16,8 +17,6 @@ const SETTINGS: ReportingSettings = {
   signingKey: SIGNING_KEY,
   enabled: true,
 };
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let lines: string[] = [];
 const reporters: EventReporter[] = [];

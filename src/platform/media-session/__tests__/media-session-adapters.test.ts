@@ -6,12 +6,11 @@ import { ReplayStream } from '../../../lib/streams';
 import { BrowserMediaSession } from '../browser-media-session';
 import { LockScreenSession } from '../lock-screen-session';
 import type { MediaSessionCommand } from '../types';
+import { flush } from '../../../../test-support/async';
 
 const AUDIO_SERVICE_CONFIG = audioServiceConfigFor(appDescription());
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 class FakeMediaMetadata {
   constructor(init: object) {

@@ -8,24 +8,16 @@ import {
   type PlaylistEngine,
 } from '..';
 import { ProcessingState as EngineState, type RepeatMode as LoopMode } from '../../playback-modes';
+import { flush } from '../../../../test-support/async';
+import { seededRandom } from '../../../../test-support/random';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const address = (i: number) => `file:///music/t${i}.mp3`;
-
-/** A seeded generator, so shuffle orders repeat from run to run. */
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
 
 function setup(count = 6) {
   const world = new FakeAudioWorld();
   const engine: PlaylistEngine<string> = createPlaylistEngine<string>({
     createPlayer: world.factory,
-    random: seeded(7),
+    random: seededRandom(7),
   });
   const sources: EngineSource<string>[] = Array.from({ length: count }, (_, i) =>
     createSource(address(i), `track ${i}`),

@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test-support/render/test-app';
-
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+import { settle } from '../../../../test-support/render/settle';
 
 describe('drawer', () => {
   it('lists the dashboard, a divider, the four players, then the About footer', async () => {
@@ -28,7 +27,7 @@ describe('drawer', () => {
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
     fireEvent.press(within(screen.getByLabelText('Navigation menu')).getByLabelText('Playlist 2'));
     expect(screen.queryByLabelText('Navigation menu')).toBeNull();
-    await flush();
+    await settle();
     expect(navigationEvents()).toEqual(['AudioPlayerSettings']);
     expect(await screen.findByLabelText('Audio player page')).toBeTruthy();
   });
@@ -39,7 +38,7 @@ describe('drawer', () => {
     fireEvent.press(
       within(screen.getByLabelText('Navigation menu')).getByLabelText('Mira Solenne'),
     );
-    await flush();
+    await settle();
     expect(navigationEvents()).toEqual(['DashboardSettings']);
     expect(
       screen.getAllByLabelText('Dashboard page', { includeHiddenElements: true }),
@@ -50,7 +49,7 @@ describe('drawer', () => {
     const { navigationEvents } = await renderApp();
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
     fireEvent.press(within(screen.getByLabelText('Navigation menu')).getByLabelText('About'));
-    await flush();
+    await settle();
     expect(await screen.findByLabelText('About page')).toBeTruthy();
     expect(navigationEvents()).toEqual([]);
   });

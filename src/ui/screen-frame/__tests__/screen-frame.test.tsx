@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -10,12 +10,12 @@ import {
 import { renderApp } from '../../../../test-support/render/test-app';
 import { MATERIAL_ICONS } from '../../../theme/glyph';
 import { arrangeActions, frameActions } from '../frame-actions';
+import { settle } from '../../../../test-support/render/settle';
 
 const description = appDescription();
 const routeOf = (kind: ScreenSettings['kind']) =>
   description.routes.find((r) => r.screen.kind === kind)!.screen.route;
 const player = description.routes[1]!.screen;
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 const action = (n: number): AppBarAction => ({
   label: `Action ${n}`,
@@ -117,10 +117,10 @@ describe('screen frame', () => {
   it('a pushed player shows a back button; back reports the player kind', async () => {
     const { navigationEvents } = await renderApp();
     fireEvent.press(screen.getByLabelText('Open Playlist 2'));
-    await flush();
+    await settle();
     expect(navigationEvents()).toEqual(['AudioPlayerSettings']);
     fireEvent.press(await screen.findByLabelText('Back'));
-    await flush();
+    await settle();
     expect(navigationEvents()).toEqual(['AudioPlayerSettings', 'AudioPlayerSettings']);
     expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
   });
@@ -129,7 +129,7 @@ describe('screen frame', () => {
     const changed = withScreen(player.route, { leading: 'none' });
     await renderApp(undefined, changed);
     fireEvent.press(screen.getByLabelText('Open Playlist 2'));
-    await flush();
+    await settle();
     await screen.findByLabelText('Audio player page');
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
@@ -137,11 +137,11 @@ describe('screen frame', () => {
   it('About from the app bar reports nothing; leaving About reports the About kind', async () => {
     const { navigationEvents } = await renderApp();
     fireEvent.press(within(screen.getByTestId('app-bar')).getByLabelText('About'));
-    await flush();
+    await settle();
     expect(await screen.findByLabelText('About page')).toBeTruthy();
     expect(navigationEvents()).toEqual([]);
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await settle();
     expect(navigationEvents()).toEqual(['AboutSettings']);
   });
 });
