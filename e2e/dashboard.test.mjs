@@ -171,4 +171,37 @@ describe('the dashboard in a browser', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('About shares its spare height 1 : 4 around the button, and scrolls on a short screen', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/about');
+    const scroll = page.getByTestId('about-scroll');
+    await scroll.waitFor();
+    const spaces = page.getByTestId('about-flexible-space');
+    const [above, ...below] = await spaces.evaluateAll((views) =>
+      views.map((view) => view.getBoundingClientRect().height),
+    );
+    const belowTotal = below.reduce((sum, h) => sum + h, 0);
+    assert.ok(above > 50, `spare height above the button: ${above}`);
+    assert.ok(Math.abs(belowTotal - 4 * above) <= 1, `${above} : ${belowTotal} is 1 : 4`);
+
+    await page.setViewportSize({ width: 412, height: 300 });
+    await page
+      .waitForFunction(
+        () => {
+          const el = document.querySelector('[data-testid="about-scroll"]');
+          return el !== null && el.scrollHeight > el.clientHeight;
+        },
+        null,
+        { timeout: 2000 },
+      )
+      .catch(() => {});
+    const [scrollHeight, clientHeight] = await scroll.evaluate((el) => [
+      el.scrollHeight,
+      el.clientHeight,
+    ]);
+    assert.ok(scrollHeight > clientHeight, `${scrollHeight} > ${clientHeight}: it scrolls`);
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).scrollIntoViewIfNeeded();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

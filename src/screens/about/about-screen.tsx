@@ -19,7 +19,10 @@ export const versionLine = (description: AppDescription): string =>
   `VERSION ${description.builderVersion} / ${description.appVersion}`;
 
 const Space = ({ height }: { height: number }) => <View style={{ height }} />;
-const Flexible = ({ weight }: { weight: number }) => <View style={{ flexGrow: weight }} />;
+/** Takes a share of the spare height, by weight, when the content is shorter than the page. */
+const Flexible = ({ weight }: { weight: number }) => (
+  <View testID="about-flexible-space" style={{ flexGrow: weight }} />
+);
 
 /** The app's name and version, and the way to the developer's page on the builder's hub. */
 export function AboutScreen({ settings }: ScreenProps<AboutSettings>) {
