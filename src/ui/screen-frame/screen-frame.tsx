@@ -122,48 +122,49 @@ export function ScreenFrame({ settings, children, layout }: ScreenFrameProps) {
       {children}
     </SearchCrossFade>
   );
+  // Everything inside the frame reaches the page's search holders.
   const scaffold = (
-    <View style={styles.scaffold}>
-      {layout ? (
-        layout({ appBar, body })
-      ) : (
-        <>
-          {appBar}
-          {body}
-        </>
-      )}
-      {settings.showBanner ? (
-        <View testID="banner-slot" style={styles.bottomArea}>
-          {renderBanner(settings)}
-        </View>
-      ) : null}
-    </View>
+    <PageSearchContext.Provider value={search}>
+      <View style={styles.scaffold}>
+        {layout ? (
+          layout({ appBar, body })
+        ) : (
+          <>
+            {appBar}
+            {body}
+          </>
+        )}
+        {settings.showBanner ? (
+          <View testID="banner-slot" style={styles.bottomArea}>
+            {renderBanner(settings)}
+          </View>
+        ) : null}
+      </View>
+    </PageSearchContext.Provider>
   );
 
   return (
     <View accessibilityLabel={pageNameOf(settings)} style={styles.fill} testID="screen-frame">
       <ThemeProvider theme={theme.paper}>
-        <PageSearchContext.Provider value={search}>
-          <View
-            testID="page-background"
-            style={[styles.fill, { backgroundColor: argbToCss(theme.scaffoldBackground) }]}
-          >
-            {image !== undefined ? (
-              <Image
-                testID="page-background-image"
-                source={image}
-                resizeMode="cover"
-                style={StyleSheet.absoluteFill}
-                accessible={false}
-              />
-            ) : null}
-            {settings.leading === 'drawer' ? (
-              <PageDrawer theme={theme}>{scaffold}</PageDrawer>
-            ) : (
-              scaffold
-            )}
-          </View>
-        </PageSearchContext.Provider>
+        <View
+          testID="page-background"
+          style={[styles.fill, { backgroundColor: argbToCss(theme.scaffoldBackground) }]}
+        >
+          {image !== undefined ? (
+            <Image
+              testID="page-background-image"
+              source={image}
+              resizeMode="cover"
+              style={StyleSheet.absoluteFill}
+              accessible={false}
+            />
+          ) : null}
+          {settings.leading === 'drawer' ? (
+            <PageDrawer theme={theme}>{scaffold}</PageDrawer>
+          ) : (
+            scaffold
+          )}
+        </View>
       </ThemeProvider>
     </View>
   );
