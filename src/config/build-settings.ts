@@ -19,6 +19,8 @@ export interface BuildSettings {
   readonly bannerAdUnitId: string;
   readonly nativeAdUnitId: string;
   readonly hubPageUrl: string;
+  /** The store's app-details page; the app's package id is added as its "id" parameter. */
+  readonly storeDetailsUrl: string;
 }
 
 export class MissingBuildSettingError extends Error {
@@ -88,6 +90,10 @@ export function buildSettings(): BuildSettings {
       process.env.EXPO_PUBLIC_ADMOB_NATIVE_UNIT,
     ),
     hubPageUrl: required('EXPO_PUBLIC_HUB_PAGE_URL', process.env.EXPO_PUBLIC_HUB_PAGE_URL),
+    storeDetailsUrl: required(
+      'EXPO_PUBLIC_STORE_DETAILS_URL',
+      process.env.EXPO_PUBLIC_STORE_DETAILS_URL,
+    ),
   });
   return cached;
 }

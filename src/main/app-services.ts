@@ -12,6 +12,7 @@ import { RouteTracker } from '../navigation/route-tracker';
 import type { ErrorReporter } from '../platform/error-reporting/types';
 import type { FlurryAnalytics } from '../platform/flurry/types';
 import type { LocaleService } from '../platform/locale/types';
+import { createUrlLauncher, type UrlLauncher } from '../platform/links';
 import type { PreferenceStore } from '../platform/preferences/types';
 
 export interface AppServicePorts {
@@ -19,6 +20,8 @@ export interface AppServicePorts {
   readonly preferences: PreferenceStore;
   readonly locale: LocaleService;
   readonly flurry: FlurryAnalytics;
+  /** The platform's own launcher when absent. */
+  readonly urlLauncher?: UrlLauncher;
   /** Makes the event reporter; it pings as soon as it is made. */
   readonly createReporter?: (
     settings: ReportingSettings,
@@ -47,6 +50,7 @@ export function createAppServices(
     errorReporter: ports.errorReporter,
     preferences: ports.preferences,
     locale: ports.locale,
+    urlLauncher: ports.urlLauncher ?? createUrlLauncher(),
     activePlaylist: new ActivePlaylistHolder(),
     audioHandlerSlot: new AudioHandlerSlot(),
     routeObserver: new RouteObserver(),

@@ -11,6 +11,7 @@ import type { AudioHandlerSlot } from '../playback/audio-handler-slot';
 import type { ErrorReporter } from '../platform/error-reporting/types';
 import type { FlurryAnalytics } from '../platform/flurry/types';
 import type { LocaleService } from '../platform/locale/types';
+import type { UrlLauncher } from '../platform/links/types';
 import type { PreferenceStore } from '../platform/preferences/types';
 
 /**
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly errorReporter: ErrorReporter;
   readonly preferences: PreferenceStore;
   readonly locale: LocaleService;
+  /** Opens links in applications outside the app. */
+  readonly urlLauncher: UrlLauncher;
   readonly activePlaylist: ActivePlaylistHolder;
   /** Holds the one background handler, which outlives the player screens. */
   readonly audioHandlerSlot: AudioHandlerSlot;

@@ -171,11 +171,22 @@ const titleListGroup = once((): TitleListGroupItem =>
   }),
 );
 
+/**
+ * The store page of a package: its id is the value of the page address's "id" parameter, written
+ * right after "id=" as it stands.
+ */
+export function storePageLink(storeDetailsUrl: string, packageName: string): string {
+  let joiner = '?';
+  if (/[?&]$/.test(storeDetailsUrl)) joiner = '';
+  else if (storeDetailsUrl.includes('?')) joiner = '&';
+  return `${storeDetailsUrl}${joiner}id=${packageName}`;
+}
+
 const linkCard = once((): LinkCardItem & { readonly layoutHints: readonly [number, number] } =>
   Object.freeze({
     kind: 'linkCard' as const,
     key: LINK_CARD_KEY,
-    url: `https://play.google.com/store/apps/details?id=${appIdentity.packageName}`,
+    url: storePageLink(buildSettings().storeDetailsUrl, appIdentity.packageName),
     title: 'RATE APP',
     titleStyle: Object.freeze({
       fontFamily: 'Lato',

@@ -7,5 +7,6 @@ export {
   DASHBOARD_ROUTE,
   LINK_CARD_KEY,
   NATIVE_AD_CARD_KEY,
+  storePageLink,
   TITLE_LIST_GROUP_KEY,
 } from './app-description';

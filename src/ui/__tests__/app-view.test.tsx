@@ -35,7 +35,7 @@ describe('app view', () => {
     render(<AppView services={app} screens={screenComponents} defaultRoute="/" />);
     expect(await screen.findByText('Mira Solenne')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Open Playlist 2'));
+    fireEvent.press(screen.getByLabelText('Playlist 2'));
     expect(await screen.findByText('Playlist 2', { exact: true })).toBeTruthy();
     app.activePlaylist.setActive(STOPPED);
 

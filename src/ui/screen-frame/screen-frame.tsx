@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -9,6 +9,7 @@ import { findRouteEntry, pageNameOf, type ScreenSettings } from '../../config/de
 import { SearchBarHolder } from '../search/search-bar-holder';
 import { SearchResultsHolder, showsSearchPanel } from '../search/search-results-holder';
 import { SearchResultsPanel } from '../search/search-results-panel';
+import { PageSearchContext, type PageSearch } from '../search/page-search';
 import { PageDrawer } from '../drawer/page-drawer';
 import { navigate, pushAbout } from '../../navigation/navigate';
 import { useDescription, useNavigationDispatcher } from '../providers';
@@ -19,9 +20,18 @@ import { AssetImageContext, BannerSlotContext } from './frame-slots';
 
 export const SEARCH_FADE_MS = 200;
 
+/** What a page that arranges its own bar and body gets from the frame. */
+export interface FrameLayoutParts {
+  readonly appBar: ReactNode;
+  /** The page body, cross-faded with the search results. */
+  readonly body: ReactNode;
+}
+
 export interface ScreenFrameProps {
   readonly settings: ScreenSettings;
   readonly children: ReactNode;
+  /** Places the bar and the body (the dashboard scrolls its bar away); bar above body otherwise. */
+  readonly layout?: (parts: FrameLayoutParts) => ReactNode;
 }
 
 /** Page theme: the screen's own, else the app's. */
@@ -78,7 +88,7 @@ function SearchCrossFade({
 }
 
 /** The frame every described screen is drawn in. */
-export function ScreenFrame({ settings, children }: ScreenFrameProps) {
+export function ScreenFrame({ settings, children, layout }: ScreenFrameProps) {
   const description = useDescription();
   const dispatcher = useNavigationDispatcher();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -88,6 +98,10 @@ export function ScreenFrame({ settings, children }: ScreenFrameProps) {
   const [searchBar] = useState(() => new SearchBarHolder());
   const [searchResults] = useState(() => new SearchResultsHolder());
   useEffect(() => () => searchBar.dispose(), [searchBar]);
+  const search = useMemo(
+    (): PageSearch => ({ bar: searchBar, results: searchResults }),
+    [searchBar, searchResults],
+  );
 
   const open = (target: ScreenSettings) => void navigate(dispatcher, navigation, target);
   const onAction = (action: FrameAction) => {
@@ -100,18 +114,33 @@ export function ScreenFrame({ settings, children }: ScreenFrameProps) {
   };
 
   const image = settings.backgroundImage ? resolveImage(settings.backgroundImage) : undefined;
+  const appBar = (
+    <FrameAppBar settings={settings} theme={theme} searchBar={searchBar} onAction={onAction} />
+  );
+  const body = (
+    <SearchCrossFade holder={searchResults} theme={theme} onOpen={open}>
+      {children}
+    </SearchCrossFade>
+  );
+  // Everything inside the frame reaches the page's search holders.
   const scaffold = (
-    <View style={styles.scaffold}>
-      <FrameAppBar settings={settings} theme={theme} searchBar={searchBar} onAction={onAction} />
-      <SearchCrossFade holder={searchResults} theme={theme} onOpen={open}>
-        {children}
-      </SearchCrossFade>
-      {settings.showBanner ? (
-        <View testID="banner-slot" style={styles.bottomArea}>
-          {renderBanner(settings)}
-        </View>
-      ) : null}
-    </View>
+    <PageSearchContext.Provider value={search}>
+      <View style={styles.scaffold}>
+        {layout ? (
+          layout({ appBar, body })
+        ) : (
+          <>
+            {appBar}
+            {body}
+          </>
+        )}
+        {settings.showBanner ? (
+          <View testID="banner-slot" style={styles.bottomArea}>
+            {renderBanner(settings)}
+          </View>
+        ) : null}
+      </View>
+    </PageSearchContext.Provider>
   );
 
   return (

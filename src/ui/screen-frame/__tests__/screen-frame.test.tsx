@@ -11,6 +11,7 @@ import { renderApp } from '../../../../test-support/render/test-app';
 import { MATERIAL_ICONS } from '../../../theme/glyph';
 import { arrangeActions, frameActions } from '../frame-actions';
 import { settle } from '../../../../test-support/render/settle';
+import { withScreenChanged } from '../../../../test-support/description';
 
 const description = appDescription();
 const routeOf = (kind: ScreenSettings['kind']) =>
@@ -29,16 +30,8 @@ const action = (n: number): AppBarAction => ({
 });
 
 /** The description with one screen's settings changed. */
-function withScreen(route: string, change: Partial<ScreenSettings>): AppDescription {
-  return {
-    ...description,
-    routes: description.routes.map((entry) =>
-      entry.screen.route === route
-        ? { ...entry, screen: { ...entry.screen, ...change } as ScreenSettings }
-        : entry,
-    ),
-  };
-}
+const withScreen = (route: string, change: Partial<ScreenSettings>): AppDescription =>
+  withScreenChanged(description, route, change);
 
 const barActions = () =>
   within(screen.getByTestId('app-bar'))
@@ -116,7 +109,7 @@ describe('screen frame', () => {
 
   it('a pushed player shows a back button; back reports the player kind', async () => {
     const { navigationEvents } = await renderApp();
-    fireEvent.press(screen.getByLabelText('Open Playlist 2'));
+    fireEvent.press(screen.getByLabelText('Playlist 2'));
     await settle();
     expect(navigationEvents()).toEqual(['AudioPlayerSettings']);
     fireEvent.press(await screen.findByLabelText('Back'));
@@ -128,7 +121,7 @@ describe('screen frame', () => {
   it('leading "none" shows no leading button even on a pushed page', async () => {
     const changed = withScreen(player.route, { leading: 'none' });
     await renderApp(undefined, changed);
-    fireEvent.press(screen.getByLabelText('Open Playlist 2'));
+    fireEvent.press(screen.getByLabelText('Playlist 2'));
     await settle();
     await screen.findByLabelText('Audio player page');
     expect(screen.queryByLabelText('Back')).toBeNull();

@@ -1,0 +1,149 @@
+import { useContext } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type {
+  ContentItem,
+  LinkCardItem,
+  NativeAdCardItem,
+  ScreenCardItem,
+  TitleListGroupItem,
+} from '../../config/description';
+import { argbToCss, type AppTheme } from '../../theme/app-theme';
+import { AssetImageContext, NativeAdSlotContext } from '../../ui/screen-frame/frame-slots';
+import { borderOf, clipOf, marginOf, paddingOf, textSpecStyle } from './card-styles';
+
+export const CAPTION_MIN_HEIGHT = 67;
+
+/** A bundled picture scaled to cover its card, centred; a path naming no picture draws nothing. */
+function CoverPicture({ path, testID }: { path: string; testID: string }) {
+  const resolveImage = useContext(AssetImageContext);
+  const picture = resolveImage(path);
+  if (picture === undefined) return null;
+  return (
+    <Image
+      testID={testID}
+      source={picture}
+      resizeMode="cover"
+      style={styles.picture}
+      accessible={false}
+    />
+  );
+}
+
+/** The heading: its text at the start, as tall as the text needs. */
+export function HeadingItem({ item, theme }: { item: TitleListGroupItem; theme: AppTheme }) {
+  return (
+    <View style={[styles.heading, paddingOf(item.padding)]}>
+      <Text
+        accessibilityRole="header"
+        style={textSpecStyle(item.textStyle, theme.textTheme.bodyMedium.color)}
+      >
+        {item.text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A screen card or the link card: the picture covering the card, the caption at its bottom and
+ * the whole card one button named by its title, also when the title is drawn invisible.
+ */
+export function PictureCard({
+  item,
+  theme,
+  onPress,
+}: {
+  item: ScreenCardItem | LinkCardItem;
+  theme: AppTheme;
+  onPress: () => void;
+}) {
+  return (
+    <View style={[styles.card, marginOf(item.margin), clipOf(item.shape, item.cardColor)]}>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        onPress={onPress}
+        style={styles.fill}
+      >
+        <View style={styles.fill}>
+          <CoverPicture path={item.picture} testID="card-picture" />
+          <View style={styles.fill} />
+          <View
+            testID="card-caption"
+            style={[styles.caption, { backgroundColor: argbToCss(item.captionColor) }]}
+          >
+            <Text style={textSpecStyle(item.titleStyle, theme.textTheme.bodyMedium.color)}>
+              {item.title}
+            </Text>
+            <View style={styles.afterTitle} />
+          </View>
+        </View>
+      </TouchableRipple>
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, borderOf(item.shape)]} />
+    </View>
+  );
+}
+
+/**
+ * The native-ad card's frame: its picture, and over it whatever the native ads put in the slot
+ * (nothing until they do).
+ */
+export function NativeAdCard({ item, onRemove }: { item: NativeAdCardItem; onRemove: () => void }) {
+  const renderSlot = useContext(NativeAdSlotContext);
+  return (
+    <View
+      testID="native-ad-card"
+      style={[styles.card, marginOf(item.margin), clipOf(item.shape, item.cardColor)]}
+    >
+      <CoverPicture path={item.placeholderImage} testID="native-ad-picture" />
+      <View style={styles.fill}>{renderSlot({ item, onRemove })}</View>
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, borderOf(item.shape)]} />
+    </View>
+  );
+}
+
+export interface ContentItemViewProps {
+  readonly item: ContentItem;
+  readonly theme: AppTheme;
+  readonly onOpenScreen: (item: ScreenCardItem) => void;
+  readonly onOpenLink: (item: LinkCardItem) => void;
+  readonly onRemove: (item: ContentItem) => void;
+}
+
+/** Draws one dashboard item of any kind. */
+export function ContentItemView({
+  item,
+  theme,
+  onOpenScreen,
+  onOpenLink,
+  onRemove,
+}: ContentItemViewProps) {
+  switch (item.kind) {
+    case 'titleListGroup':
+      return <HeadingItem item={item} theme={theme} />;
+    case 'screenCard':
+      return <PictureCard item={item} theme={theme} onPress={() => onOpenScreen(item)} />;
+    case 'linkCard':
+      return <PictureCard item={item} theme={theme} onPress={() => onOpenLink(item)} />;
+    case 'nativeAdCard':
+      return <NativeAdCard item={item} onRemove={() => onRemove(item)} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // A bundled picture brings its own size; the card's size wins.
+  picture: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
+  card: { flex: 1 },
+  heading: { alignItems: 'flex-start' },
+  caption: {
+    alignSelf: 'stretch',
+    minHeight: CAPTION_MIN_HEIGHT,
+    paddingStart: 15,
+    paddingEnd: 15,
+    paddingBottom: 15,
+    paddingTop: 8,
+  },
+  afterTitle: { height: 2.5 },
+});

@@ -1,0 +1,115 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { ContentItem, DashboardSettings } from '../../config/description';
+import type { AppTheme } from '../../theme/app-theme';
+import { useDescription } from '../../ui/providers';
+import type { ScreenProps } from '../../ui/screen-components';
+import { ScreenFrame, usePageTheme } from '../../ui/screen-frame/screen-frame';
+import { useNavigate } from '../../ui/use-navigate';
+import { useOpenLink } from '../links/use-open-link';
+import { ContentItemView } from './content-cards';
+import { dashboardItems, tilesOf, withoutItem } from './dashboard-items';
+import { StaggeredGrid } from './staggered-grid';
+
+/** Where the page keeps its scroll position. */
+export const DASHBOARD_SCROLL_KEY = 'dashboard';
+
+/** What the page keeps while it exists, by key (its scroll position). */
+type PageStorage = Map<string, number>;
+
+const identityOf = (item: ContentItem): string =>
+  item.kind === 'screenCard' ? `screen:${item.target.route}` : `${item.kind}:${item.key}`;
+
+/** A key per shown item that stays with it when an earlier one is removed. */
+function itemKeys(items: readonly ContentItem[]): readonly string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const identity = identityOf(item);
+    const count = seen.get(identity) ?? 0;
+    seen.set(identity, count + 1);
+    return `${identity}#${count}`;
+  });
+}
+
+/** The bar scrolls away with the grid; the position outlives a visit to another page. */
+function DashboardScroll({
+  appBar,
+  body,
+  storage,
+}: {
+  appBar: ReactNode;
+  body: ReactNode;
+  storage: PageStorage;
+}) {
+  const scroll = useRef<ScrollView>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const offset = storage.get(DASHBOARD_SCROLL_KEY);
+      if (offset) scroll.current?.scrollTo({ y: offset, animated: false });
+    }, [storage]),
+  );
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="dashboard-scroll"
+      scrollEventThrottle={16}
+      onScroll={(event) => storage.set(DASHBOARD_SCROLL_KEY, event.nativeEvent.contentOffset.y)}
+      contentContainerStyle={styles.content}
+    >
+      {appBar}
+      {body}
+    </ScrollView>
+  );
+}
+
+/** The grid's own copy of the items: a removal notice drops one for as long as the page lives. */
+function DashboardGrid({ settings, theme }: { settings: DashboardSettings; theme: AppTheme }) {
+  const description = useDescription();
+  const [items, setItems] = useState(() => [...dashboardItems(description, settings)]);
+  const tiles = useMemo(() => tilesOf(items), [items]);
+  const keys = useMemo(() => itemKeys(items), [items]);
+  const open = useNavigate();
+  const openLink = useOpenLink();
+  const remove = useCallback(
+    (item: ContentItem) => setItems((shown) => [...withoutItem(shown, item)]),
+    [],
+  );
+  return (
+    <StaggeredGrid
+      tiles={tiles}
+      columns={Math.max(1, Math.floor(settings.gridColumns))}
+      keyOf={(index) => keys[index]!}
+      renderTile={(index) => (
+        <ContentItemView
+          item={items[index]!}
+          theme={theme}
+          onOpenScreen={(card) => open(card.target)}
+          onOpenLink={(card) => openLink(card.url)}
+          onRemove={remove}
+        />
+      )}
+    />
+  );
+}
+
+/** The start screen: the dashboard's items in a two-column grid below its app bar. */
+export function DashboardScreen({ settings }: ScreenProps<DashboardSettings>) {
+  const theme = usePageTheme(settings);
+  const [storage] = useState((): PageStorage => new Map());
+  return (
+    <ScreenFrame
+      settings={settings}
+      layout={({ appBar, body }) => (
+        <DashboardScroll appBar={appBar} body={body} storage={storage} />
+      )}
+    >
+      <DashboardGrid settings={settings} theme={theme} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+});

@@ -1,0 +1,116 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import type { GridTile } from '../../config/description';
+import { gridRuns, placeTiles } from './staggered-layout';
+
+export interface StaggeredGridProps {
+  readonly tiles: readonly GridTile[];
+  readonly columns: number;
+  /** Draws the item of one index, filling its tile. */
+  readonly renderTile: (index: number) => ReactNode;
+  /** A key that stays with the item while others come and go. */
+  readonly keyOf: (index: number) => string;
+}
+
+/** A tile across every column: a fixed one keeps its proportions, a fit one its content height. */
+function acrossStyle(tile: GridTile, columns: number): ViewStyle | null {
+  return tile.cells === 'fit' ? null : { width: '100%', aspectRatio: columns / tile.cells };
+}
+
+function SharedRun({
+  indices,
+  tiles,
+  columns,
+  width,
+  renderTile,
+  keyOf,
+}: Omit<StaggeredGridProps, 'tiles'> & {
+  indices: readonly number[];
+  tiles: readonly GridTile[];
+  width: number;
+}) {
+  const [fitHeights, setFitHeights] = useState<ReadonlyMap<string, number>>(new Map());
+  const runTiles = indices.map((index) => tiles[index]!);
+  const { placements, height } = placeTiles(
+    runTiles,
+    columns,
+    width,
+    (i) => fitHeights.get(keyOf(indices[i]!)) ?? 0,
+  );
+  const measured = useCallback((key: string, event: LayoutChangeEvent) => {
+    const measuredHeight = event.nativeEvent.layout.height;
+    setFitHeights((heights) =>
+      heights.get(key) === measuredHeight ? heights : new Map(heights).set(key, measuredHeight),
+    );
+  }, []);
+  const cell = width / columns;
+  return (
+    <View style={{ height }}>
+      {indices.map((index, i) => {
+        const place = placements[i]!;
+        const key = keyOf(index);
+        const fit = runTiles[i]!.cells === 'fit';
+        return (
+          <View
+            key={key}
+            onLayout={fit ? (event) => measured(key, event) : undefined}
+            style={[
+              styles.placed,
+              { top: place.top, start: place.column * cell, width: place.span * cell },
+              fit ? null : { height: place.height },
+            ]}
+          >
+            {renderTile(index)}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * Lays tiles out in order over `columns` equal columns without spacing, each tile taking the
+ * lowest place its span fits.
+ */
+export function StaggeredGrid({ tiles, columns, renderTile, keyOf }: StaggeredGridProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const runs = useMemo(() => gridRuns(tiles, columns), [tiles, columns]);
+  return (
+    <View
+      testID="dashboard-grid"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={styles.grid}
+    >
+      {runs.map((run) =>
+        run.kind === 'across' ? (
+          <View key={keyOf(run.index)} style={acrossStyle(tiles[run.index]!, columns)}>
+            {renderTile(run.index)}
+          </View>
+        ) : (
+          <SharedRun
+            key={`run-${keyOf(run.indices[0]!)}`}
+            indices={run.indices}
+            tiles={tiles}
+            columns={columns}
+            width={width ?? window.width}
+            renderTile={renderTile}
+            keyOf={keyOf}
+          />
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { alignSelf: 'stretch' },
+  placed: { position: 'absolute' },
+});
