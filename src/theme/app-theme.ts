@@ -1,5 +1,7 @@
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
+import { fontFaceOf } from './font-faces';
+
 /** 32-bit ARGB colour as used throughout the description. */
 export type Argb = number;
 
@@ -315,12 +317,11 @@ export function appBarElevationOf(theme: AppTheme): number {
   return alphaOf(appBarColorOf(theme)) < 0xff ? 0 : DEFAULT_APP_BAR_ELEVATION;
 }
 
-/** A theme text style as a React Native text style. */
+/** A theme text style as a React Native text style, drawn with the face of its weight. */
 export function textStyleOf(s: ThemeTextStyle) {
   return {
-    fontFamily: s.fontFamily,
+    ...fontFaceOf(s.fontFamily, s.fontWeight),
     fontSize: s.fontSize,
-    fontWeight: s.fontWeight,
     fontStyle: s.fontStyle,
     letterSpacing: s.letterSpacing,
     color: argbToCss(s.color),
