@@ -9,23 +9,23 @@ export const FONT_FACES: Readonly<Record<string, Readonly<Record<number, string>
   },
 );
 
-export type FaceWeight = 'normal' | 'bold' | `${number}`;
+export type FaceWeight =
+  'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
 
 const numericWeight = (weight: FaceWeight): number => {
   if (weight === 'normal') return 400;
   if (weight === 'bold') return 700;
-  const value = Number(weight);
-  return Number.isFinite(value) ? value : 400;
+  return Number(weight);
 };
 
 /**
  * The loaded face that draws `fontFamily` at `fontWeight`: the face of that weight, else the
  * nearest one. Families with one face pass through unchanged, weight included.
  */
-export function fontFaceOf(
+export function fontFaceOf<W extends FaceWeight>(
   fontFamily: string,
-  fontWeight: FaceWeight,
-): { readonly fontFamily: string; readonly fontWeight: FaceWeight } {
+  fontWeight: W,
+): { readonly fontFamily: string; readonly fontWeight: W | 'normal' } {
   const faces = FONT_FACES[fontFamily];
   if (!faces) return { fontFamily, fontWeight };
   const wanted = numericWeight(fontWeight);
