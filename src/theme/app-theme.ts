@@ -317,6 +317,25 @@ export function appBarElevationOf(theme: AppTheme): number {
   return alphaOf(appBarColorOf(theme)) < 0xff ? 0 : DEFAULT_APP_BAR_ELEVATION;
 }
 
+/** Relative luminance of the colour's sRGB channels (alpha ignored), from 0 to 1. */
+export function luminanceOf(argb: Argb): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/**
+ * Status-bar icons over the page's bar: the app-bar style's own choice, else light icons on a
+ * dark bar and dark icons on a light one.
+ */
+export function systemOverlayOf(theme: AppTheme): 'light' | 'dark' {
+  if (theme.appBar) return theme.appBar.systemOverlay;
+  const l = luminanceOf(appBarColorOf(theme));
+  return (l + 0.05) * (l + 0.05) > 0.15 ? 'dark' : 'light';
+}
+
 /** A theme text style as a React Native text style, drawn with the face of its weight. */
 export function textStyleOf(s: ThemeTextStyle) {
   return {
