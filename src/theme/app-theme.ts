@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 import { fontFaceOf } from './font-faces';
@@ -336,9 +337,17 @@ export function systemOverlayOf(theme: AppTheme): 'light' | 'dark' {
   return (l + 0.05) * (l + 0.05) > 0.15 ? 'dark' : 'light';
 }
 
+/**
+ * A browser text box takes its direction from its own words, so English text in a right-to-left
+ * layout would sit at the left. react-native-web resolves "start" by the layout direction
+ * instead; React Native's types (and the phone, whose text follows the layout) know no "start".
+ */
+const ALIGNED_TO_LAYOUT: object = Platform.OS === 'web' ? { textAlign: 'start' } : {};
+
 /** A theme text style as a React Native text style, drawn with the face of its weight. */
 export function textStyleOf(s: ThemeTextStyle) {
   return {
+    ...ALIGNED_TO_LAYOUT,
     ...fontFaceOf(s.fontFamily, s.fontWeight),
     fontSize: s.fontSize,
     fontStyle: s.fontStyle,
