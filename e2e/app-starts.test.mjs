@@ -13,7 +13,7 @@ describe('the app in a browser', () => {
     const { page, context, errors, reports } = await openPage(suite.browser, suite.server.url);
     await page.getByLabel('Dashboard page').first().waitFor();
     assert.equal(await page.title(), 'Lumbrio');
-    await page.getByText('Mira Solenne').first().waitFor();
+    await page.getByRole('heading', { name: 'Mira Solenne', level: 1 }).waitFor();
     assert.match(new URL(page.url()).pathname, new RegExp(`^(/|${DASHBOARD})$`));
     await until(() => reports.length > 0, 'the launch ping');
     assert.equal(reports[0]?.pathname, '/v3/ping/', 'the launch ping reaches the endpoint');

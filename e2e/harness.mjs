@@ -64,12 +64,18 @@ export async function launchBrowser() {
 export const REPORTING_HOST = 'api.tonvela.example';
 
 /**
- * A fresh page that records console errors and uncaught page errors. The reporting endpoint is
- * played by the test (it answers `reportingAnswer` and records each request in `reports`); any
- * other request that would leave this machine fails, as on a phone without a connection.
+ * A fresh page, its browser set to `locale`, that records console errors and uncaught page
+ * errors. The reporting endpoint is played by the test (it answers `reportingAnswer` and records
+ * each request in `reports`); any other request that would leave this machine fails, as on a
+ * phone without a connection.
  */
-export async function openPage(browser, baseUrl, path = '/', { reportingAnswer = '{}' } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+export async function openPage(
+  browser,
+  baseUrl,
+  path = '/',
+  { reportingAnswer = '{}', locale = 'en-US' } = {},
+) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale });
   const reports = [];
   await context.route(
     (url) => !url.href.startsWith(baseUrl),

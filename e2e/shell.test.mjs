@@ -55,4 +55,65 @@ describe('the app shell in a browser', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('browser back and forward go through the dispatcher like the app bar', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url);
+    await page.getByLabel('Dashboard page').first().waitFor();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Navigation menu' })
+      .getByRole('button', { name: 'Playlist 2', exact: true })
+      .click();
+    await page.getByRole('region', { name: 'Audio player page' }).waitFor();
+
+    await page.goBack();
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+    await page.goForward();
+    await page.getByRole('region', { name: 'Audio player page' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, PLAYER_2);
+
+    const navigations = (await recordedEvents(page)).filter((e) => e.name === 'v3-navigation');
+    assert.deepEqual(
+      navigations.map((e) => e.parameters.to),
+      ['AudioPlayerSettings', 'AudioPlayerSettings', 'AudioPlayerSettings'],
+      'opened, left by back, re-opened by forward',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('loads each Lato face from its own file', async () => {
+    const { page, context } = await openPage(suite.browser, suite.server.url);
+    await page.getByLabel('Dashboard page').first().waitFor();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const rules = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter((rule) => rule instanceof CSSFontFaceRule),
+      );
+      const sourceOf = (family) =>
+        rules
+          .find((rule) => rule.style.fontFamily.replace(/"/g, '') === family)
+          ?.style.getPropertyValue('src');
+      // A face downloads once text asks for it; this asks for each.
+      const loaded = async (family) =>
+        (await document.fonts.load(`20px ${family}`)).map((face) => face.status);
+      return Promise.all(
+        ['Lato_400Regular', 'Lato_700Bold'].map(async (family) => ({
+          family,
+          loaded: await loaded(family),
+          source: sourceOf(family),
+        })),
+      );
+    });
+    assert.deepEqual(
+      faces.map((face) => [face.family, face.loaded]),
+      [
+        ['Lato_400Regular', ['loaded']],
+        ['Lato_700Bold', ['loaded']],
+      ],
+    );
+    assert.match(faces[0].source, /Lato_400Regular/);
+    assert.match(faces[1].source, /Lato_700Bold/);
+    await context.close();
+  });
 });

@@ -74,12 +74,14 @@ export class NavigationDispatcher {
       }
       if (!heldBack) proceed();
     } catch (error) {
+      // The report is handed over, not awaited: delivery may take as long as the network
+      // does, and the user still gets where they were going.
       try {
-        await this.errorReporter.captureException(error, {
+        this.errorReporter.captureException(error, {
           exception: `Error when navigating to ${activityNameOf(destination)}`,
         });
       } catch {
-        // The report is best effort; the user still gets where they were going.
+        // Best effort.
       }
       proceed();
     }

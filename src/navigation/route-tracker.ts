@@ -12,10 +12,15 @@ export function screensByRoute(
 /**
  * Sends back navigation through the dispatcher, so that leaving a screen is reported (and may
  * show an interstitial) like arriving at one. The report names the screen that was left.
+ *
+ * The browser's forward button brings a page that was left back onto the stack, as it was
+ * (same key), without the app pushing it; that arrival goes through the dispatcher too.
  */
 export class RouteTracker implements NavigatorObserver {
   private readonly screens: ReadonlyMap<string, ScreenSettings>;
   private current: string | undefined;
+  /** Pages popped off the stack, by key: only the browser's history can bring them back. */
+  private readonly left = new Set<string>();
 
   constructor(
     private readonly dispatcher: NavigationDispatcher,
@@ -28,12 +33,18 @@ export class RouteTracker implements NavigatorObserver {
     return this.current;
   }
 
-  didPush(route: ObservedRoute): void {
+  didPush(route: ObservedRoute, previous: ObservedRoute | undefined): void {
     if (route.name) this.current = route.name;
+    if (!this.left.delete(route.key)) return;
+    const settings = this.screens.get(route.name);
+    if (settings && previous && route.isPage) {
+      void this.dispatcher.dispatch(settings, () => {});
+    }
   }
 
   didPop(route: ObservedRoute, previous: ObservedRoute | undefined): void {
     if (route.name) this.current = route.name;
+    this.left.add(route.key);
     const settings = this.current === undefined ? undefined : this.screens.get(this.current);
     if (settings && previous && route.isPage) {
       void this.dispatcher.dispatch(settings, () => {});

@@ -1,4 +1,7 @@
+import { Platform } from 'react-native';
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+import { fontFaceOf } from './font-faces';
 
 /** 32-bit ARGB colour as used throughout the description. */
 export type Argb = number;
@@ -315,12 +318,38 @@ export function appBarElevationOf(theme: AppTheme): number {
   return alphaOf(appBarColorOf(theme)) < 0xff ? 0 : DEFAULT_APP_BAR_ELEVATION;
 }
 
-/** A theme text style as a React Native text style. */
+/** Relative luminance of the colour's sRGB channels (alpha ignored), from 0 to 1. */
+export function luminanceOf(argb: Argb): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/**
+ * Status-bar icons over the page's bar: the app-bar style's own choice, else light icons on a
+ * dark bar and dark icons on a light one.
+ */
+export function systemOverlayOf(theme: AppTheme): 'light' | 'dark' {
+  if (theme.appBar) return theme.appBar.systemOverlay;
+  const l = luminanceOf(appBarColorOf(theme));
+  return (l + 0.05) * (l + 0.05) > 0.15 ? 'dark' : 'light';
+}
+
+/**
+ * A browser text box takes its direction from its own words, so English text in a right-to-left
+ * layout would sit at the left. react-native-web resolves "start" by the layout direction
+ * instead; React Native's types (and the phone, whose text follows the layout) know no "start".
+ */
+const ALIGNED_TO_LAYOUT: object = Platform.OS === 'web' ? { textAlign: 'start' } : {};
+
+/** A theme text style as a React Native text style, drawn with the face of its weight. */
 export function textStyleOf(s: ThemeTextStyle) {
   return {
-    fontFamily: s.fontFamily,
+    ...ALIGNED_TO_LAYOUT,
+    ...fontFaceOf(s.fontFamily, s.fontWeight),
     fontSize: s.fontSize,
-    fontWeight: s.fontWeight,
     fontStyle: s.fontStyle,
     letterSpacing: s.letterSpacing,
     color: argbToCss(s.color),

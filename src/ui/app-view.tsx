@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -46,6 +46,17 @@ function screenBuilder(entry: ScreenRoute, screens: ScreenComponents): Component
   }
   DescribedScreen.displayName = `Screen(${entry.screen.route})`;
   return DescribedScreen;
+}
+
+/**
+ * Lays the tree out in one direction. react-native-web resolves start and end, and aligns text,
+ * by the `dir` of the nearest view that sets one (its own locale context), not by CSS; on the
+ * phone the root's layout direction holds until I18nManager's takes over at the next launch.
+ */
+function layoutDirectionProps(direction: 'ltr' | 'rtl'): ViewProps {
+  if (Platform.OS !== 'web') return { style: [styles.root, { direction }] };
+  // `dir` is react-native-web's own View prop; React Native's types do not know it.
+  return { style: styles.root, ...({ dir: direction } as ViewProps) };
 }
 
 export interface AppViewProps {
@@ -102,7 +113,7 @@ export function AppView({ services, screens, defaultRoute }: AppViewProps) {
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.root}>
-        <View style={[styles.root, { direction: localeChoice.rightToLeft ? 'rtl' : 'ltr' }]}>
+        <View {...layoutDirectionProps(localeChoice.rightToLeft ? 'rtl' : 'ltr')}>
           <AppProviders services={services}>
             <DrawerScrollContext.Provider value={drawerScroll}>
               <AssetImageContext.Provider value={bundledImage}>

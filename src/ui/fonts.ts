@@ -1,3 +1,4 @@
+import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
 import { useFonts, type FontSource } from 'expo-font';
@@ -5,12 +6,16 @@ import { useFonts, type FontSource } from 'expo-font';
 import { logger } from '../lib/logger';
 
 /**
- * The font catalogue: each family the themes and icons name, with the one face the app uses.
- * Icon fonts are taken file by file; the vector-icons barrel would bundle every icon set.
+ * The font catalogue: each family the themes and icons name, with the faces the app uses.
+ * Lato comes in two weights, each loaded under its face's own name (the theme's `fontFaceOf`
+ * picks the face by weight); the family's own name draws the regular face. Icon fonts are
+ * taken file by file; the vector-icons barrel would bundle every icon set.
  */
 export const appFonts: Readonly<Record<string, FontSource>> = Object.freeze({
   Roboto: Roboto_300Light,
-  Lato: Lato_700Bold,
+  Lato: Lato_400Regular,
+  Lato_400Regular,
+  Lato_700Bold,
   FontAwesome5_Solid: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
   MaterialIcons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 });

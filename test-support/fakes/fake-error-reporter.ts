@@ -19,7 +19,7 @@ export class FakeErrorReporter implements ErrorReporter {
     appRunner();
   }
   configureScope(): void {}
-  async captureException(error: unknown, hint?: ErrorHint): Promise<void> {
+  captureException(error: unknown, hint?: ErrorHint): void {
     this.reports.push({ error, hint });
   }
   addLogBreadcrumb(level: string, message: string): void {

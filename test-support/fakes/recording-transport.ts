@@ -11,7 +11,13 @@ export interface RecordedEvent {
 
 type Envelope = [unknown, [{ type: string }, unknown][]];
 
-export function createRecordingTransport() {
+/**
+ * `answer` settles each send; by default at once, as a reachable service would. A send that
+ * never settles plays a network that never answers.
+ */
+export function createRecordingTransport(
+  answer: () => Promise<{ statusCode: number }> = () => Promise.resolve({ statusCode: 200 }),
+) {
   const events: RecordedEvent[] = [];
   const transport = () => ({
     send(envelope: unknown) {
@@ -19,7 +25,7 @@ export function createRecordingTransport() {
       for (const [header, payload] of items) {
         if (header.type === 'event') events.push(payload as RecordedEvent);
       }
-      return Promise.resolve({ statusCode: 200 });
+      return answer();
     },
     flush: () => Promise.resolve(true),
   });

@@ -1,5 +1,6 @@
 import { createAnalyticsLogger, navigationEventLogger } from '../../analytics/analytics-logger';
 import { appDescription, type ScreenSettings } from '../../config/description';
+import { flush } from '../../../test-support/async';
 import { FakeErrorReporter } from '../../../test-support/fakes/fake-error-reporter';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
 import { NavigationDispatcher, type NavigationListener } from '../navigation-dispatcher';
@@ -149,5 +150,20 @@ describe('NavigationDispatcher', () => {
     expect(reporter.reports).toHaveLength(1);
     expect(action).toHaveBeenCalledTimes(2);
     expect(events()).toHaveLength(2);
+  });
+
+  it('a failed navigation never waits for its report to be delivered', async () => {
+    const action = jest.fn();
+    // A client still waiting on a network that never answers.
+    const reporter = new FakeErrorReporter();
+    jest.spyOn(reporter, 'captureException').mockReturnValue(new Promise<never>(() => {}) as never);
+    const dispatcher = new NavigationDispatcher(() => {}, reporter);
+    dispatcher.addListener(listener(async () => Promise.reject(new Error('ad failed'))));
+    const dispatched = jest.fn();
+    void dispatcher.dispatch(player, action).then(dispatched);
+    await flush();
+    expect(reporter.captureException).toHaveBeenCalledTimes(1);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(dispatched).toHaveBeenCalled();
   });
 });

@@ -25,8 +25,16 @@ function setUp() {
     stack.push({ key: `k${(n += 1)}`, name });
     feed({ routes: [...stack] } as never);
   };
+  const popped: { key: string; name: string }[] = [];
   const pop = () => {
-    stack.pop();
+    const page = stack.pop();
+    if (page) popped.push(page);
+    feed({ routes: [...stack] } as never);
+  };
+  /** The browser's forward button: the page last left comes back as it was. */
+  const forward = () => {
+    const page = popped.pop();
+    if (page) stack.push(page);
     feed({ routes: [...stack] } as never);
   };
   const navigationEvents = () =>
@@ -34,7 +42,7 @@ function setUp() {
       .events()
       .filter((e) => e.name === 'v3-navigation')
       .map((e) => e.parameters.to);
-  return { tracker, push, pop, navigationEvents };
+  return { tracker, push, pop, forward, navigationEvents };
 }
 
 describe('RouteTracker', () => {
@@ -57,6 +65,30 @@ describe('RouteTracker', () => {
     pop();
     await flush();
     expect(navigationEvents()).toEqual(['AboutSettings']);
+  });
+
+  it.each([
+    [player, ['AudioPlayerSettings', 'AudioPlayerSettings']],
+    ['/about', ['AboutSettings', 'AboutSettings']],
+  ])('forward to %s after back goes through the dispatcher', async (route, events) => {
+    const { push, pop, forward, navigationEvents, tracker } = setUp();
+    push(dashboard);
+    push(route);
+    pop();
+    forward();
+    await flush();
+    expect(navigationEvents()).toEqual(events);
+    expect(tracker.currentRoute).toBe(route);
+  });
+
+  it('a page pushed again by the app is not taken for a forward', async () => {
+    const { push, pop, navigationEvents } = setUp();
+    push(dashboard);
+    push(player);
+    pop();
+    push(player);
+    await flush();
+    expect(navigationEvents()).toEqual(['AudioPlayerSettings']);
   });
 
   it('reports nothing for a pop with no page left below, an unknown route or a non-page', async () => {

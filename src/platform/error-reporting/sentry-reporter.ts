@@ -32,9 +32,8 @@ export function createSentryReporter(config: SentryReporterConfig = {}): ErrorRe
       Sentry.setUser({ id: scope.userId });
       Sentry.setTags(scope.tags);
     },
-    async captureException(error: unknown, hint?: ErrorHint) {
+    captureException(error: unknown, hint?: ErrorHint) {
       Sentry.captureException(error, { data: hint });
-      await Sentry.flush();
     },
     addLogBreadcrumb(level, message) {
       Sentry.addBreadcrumb({

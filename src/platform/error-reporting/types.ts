@@ -34,8 +34,11 @@ export interface ErrorReporter {
    */
   init(options: ErrorReportingOptions, appRunner: () => void): Promise<void>;
   configureScope(scope: ErrorScope): void;
-  /** Sends one report; completes when the report has been handed to the transport. */
-  captureException(error: unknown, hint?: ErrorHint): Promise<void>;
+  /**
+   * Hands one report to the client, which delivers it in the background. Never waits for the
+   * delivery: a slow or absent network must not hold the caller (a navigation above all).
+   */
+  captureException(error: unknown, hint?: ErrorHint): void;
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
   /** A warning or error of the app's log, kept with the next report. */
   addLogBreadcrumb(level: 'info' | 'warn' | 'error', message: string): void;

@@ -8,6 +8,7 @@ import {
   createDashboardTheme,
   createPlayerTheme,
   DEFAULT_APP_BAR_ELEVATION,
+  systemOverlayOf,
   type AppTheme,
 } from '../app-theme';
 
@@ -81,5 +82,14 @@ describe('themes', () => {
     [0x00000000, 'rgba(0, 0, 0, 0)'],
   ])('writes %s as %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+
+  it.each([
+    ['the dashboard bar, by its style', createDashboardTheme(), 'light'],
+    ['a player bar, by its style', createPlayerTheme(), 'light'],
+    ['the dark pink default bar', createAppTheme(), 'light'],
+    ['a white default bar', { ...createAppTheme(), primaryColor: 0xffffffff }, 'dark'],
+  ] as const)('status-bar icons over %s are %s', (_, theme, overlay) => {
+    expect(systemOverlayOf(theme)).toBe(overlay);
   });
 });

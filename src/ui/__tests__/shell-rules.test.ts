@@ -4,6 +4,8 @@ import {
   activePlaylistObserver,
 } from '../../playback/active-playlist';
 import { chooseLocales } from '../locale-rule';
+import { appFonts } from '../fonts';
+import { FONT_FACES, fontFaceOf } from '../../theme/font-faces';
 import { diffStacks, type ObservedRoute } from '../../navigation/navigator-observer';
 import { buildRouteTable, firstRouteName } from '../../navigation/route-table';
 import { appDescription, DASHBOARD_ROUTE } from '../../config/description';
@@ -98,5 +100,26 @@ describe('active-playlist observer', () => {
     holder.setActive(STOPPED);
     activePlaylistObserver(holder).didPush?.({ key: 'k', name: 'n', isPage: true }, undefined);
     expect(holder.current).toBe(STOPPED);
+  });
+});
+
+describe('font faces', () => {
+  it.each([
+    ['normal', 'Lato_400Regular'],
+    ['bold', 'Lato_700Bold'],
+    ['700', 'Lato_700Bold'],
+    ['300', 'Lato_400Regular'],
+    ['900', 'Lato_700Bold'],
+  ] as const)('Lato at weight %s draws %s as it is', (weight, face) => {
+    expect(fontFaceOf('Lato', weight)).toEqual({ fontFamily: face, fontWeight: 'normal' });
+  });
+
+  it('passes a one-face family through with its weight', () => {
+    expect(fontFaceOf('Roboto', '300')).toEqual({ fontFamily: 'Roboto', fontWeight: '300' });
+  });
+
+  it('has every face in the font catalogue', () => {
+    const faces = Object.values(FONT_FACES).flatMap((byWeight) => Object.values(byWeight));
+    for (const face of faces) expect(appFonts).toHaveProperty(face);
   });
 });

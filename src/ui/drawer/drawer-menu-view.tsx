@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextProps } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,12 @@ export interface DrawerMenuViewProps {
   readonly onOpenScreen: (settings: ScreenSettings) => void;
   readonly onOpenAbout: () => void;
 }
+
+/**
+ * The page title is the page's one first-level heading; the drawer's header ranks below it.
+ * `aria-level` is react-native-web's; the phone's headings have no levels.
+ */
+const SECOND_LEVEL = { 'aria-level': 2 } as TextProps;
 
 /** The list position is shared by every page that shows the drawer, so it opens where it was left. */
 function rememberOffset(memory: DrawerScrollMemory, offset: number): void {
@@ -58,6 +64,7 @@ export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: Drawe
         <View key={`divider-${index}`} style={[styles.dividerBox, { height: item.height }]}>
           <View
             accessibilityRole="none"
+            testID="drawer-divider"
             style={{
               height: item.thickness,
               marginStart: item.indent,
@@ -92,6 +99,7 @@ export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: Drawe
   return (
     <View
       style={[styles.drawer, { backgroundColor: argbToCss(theme.canvasColor) }]}
+      role="navigation"
       accessibilityLabel="Navigation menu"
     >
       <View
@@ -103,7 +111,11 @@ export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: Drawe
           },
         ]}
       >
-        <Text accessibilityRole="header" style={textStyleOf(theme.textTheme.headlineSmall)}>
+        <Text
+          accessibilityRole="header"
+          {...SECOND_LEVEL}
+          style={textStyleOf(theme.textTheme.headlineSmall)}
+        >
           {menu.headerTitle}
         </Text>
         {menu.headerSubtitle ? (

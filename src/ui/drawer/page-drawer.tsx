@@ -1,5 +1,15 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import type { ScreenSettings } from '../../config/description';
@@ -19,6 +29,48 @@ const DrawerControlContext = createContext<DrawerControl | null>(null);
 /** The page's drawer, when it has one. */
 export const useDrawerControl = () => useContext(DrawerControlContext);
 
+/** How long the browser's drawer takes to slide (react-native-drawer-layout's transition). */
+const SLIDE_SECONDS = 0.3;
+
+/**
+ * In the browser the closed drawer only slides off screen. Hidden as well, once it has slid
+ * out, it leaves the tab order and the accessibility tree; opening shows it at once. (The
+ * phone's drawer hides its closed content from the screen reader itself.)
+ */
+const closedStyle: ViewStyle | null =
+  Platform.OS === 'web'
+    ? ({
+        visibility: 'hidden',
+        transition: `visibility 0s linear ${SLIDE_SECONDS}s`,
+      } as ViewStyle)
+    : null;
+
+/** The browser's keyboard: Escape closes the open drawer, focus moves in and back out. */
+function useBrowserDrawerKeys(isOpen: boolean, close: () => void, content: View | null) {
+  const returnFocusTo = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const root = content as unknown as HTMLElement | null;
+    if (!isOpen) {
+      // Focus left inside the closing drawer (or dropped) goes back to where it came from.
+      const previous = returnFocusTo.current;
+      returnFocusTo.current = null;
+      const active = document.activeElement;
+      if (previous && (!active || active === document.body || root?.contains(active))) {
+        previous.focus();
+      }
+      return undefined;
+    }
+    returnFocusTo.current = document.activeElement as HTMLElement | null;
+    root?.querySelector<HTMLElement>('[tabindex="0"], button, a[href]')?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isOpen, close, content]);
+}
+
 /** Attaches the description's drawer to one page. */
 export function PageDrawer({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   const description = useDescription();
@@ -26,10 +78,20 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const rightToLeft = useIsRightToLeft();
   const [isOpen, setOpen] = useState(false);
-  const control = useMemo(
-    (): DrawerControl => ({ open: () => setOpen(true), close: () => setOpen(false) }),
-    [],
-  );
+  const [content, setContent] = useState<View | null>(null);
+  const close = useCallback(() => setOpen(false), []);
+  const control = useMemo((): DrawerControl => ({ open: () => setOpen(true), close }), [close]);
+  useBrowserDrawerKeys(isOpen, close, content);
+
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    // The drawer is the top of the page while it is open: back closes it.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isOpen, close]);
 
   // The navigator is taken before the drawer closes, so a held-back push still lands there.
   const openScreen = useCallback(
@@ -51,15 +113,23 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
       <Drawer
         open={isOpen}
         onOpen={() => setOpen(true)}
-        onClose={() => setOpen(false)}
+        onClose={close}
         drawerPosition={rightToLeft ? 'right' : 'left'}
+        direction={rightToLeft ? 'rtl' : 'ltr'}
+        overlayAccessibilityLabel="Close navigation menu"
         renderDrawerContent={() => (
-          <DrawerMenuView
-            menu={description.drawer}
-            theme={theme}
-            onOpenScreen={openScreen}
-            onOpenAbout={openAbout}
-          />
+          <View
+            ref={setContent}
+            style={[styles.content, isOpen ? null : closedStyle]}
+            aria-hidden={!isOpen}
+          >
+            <DrawerMenuView
+              menu={description.drawer}
+              theme={theme}
+              onOpenScreen={openScreen}
+              onOpenAbout={openAbout}
+            />
+          </View>
         )}
       >
         {children}
@@ -67,3 +137,5 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
     </DrawerControlContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ content: { flex: 1 } });

@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
@@ -12,6 +13,7 @@ import {
   appBarColorOf,
   appBarElevationOf,
   argbToCss,
+  systemOverlayOf,
   textStyleOf,
   type AppTheme,
   type IconStyle,
@@ -112,6 +114,8 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
         shadowOf(elevation),
       ]}
     >
+      {/* Drawn over the bar; the page on top of the stack sets it last. */}
+      <StatusBar style={systemOverlayOf(theme)} />
       <View style={styles.row}>
         {leading}
         <Text

@@ -144,7 +144,12 @@ export function ScreenFrame({ settings, children, layout }: ScreenFrameProps) {
   );
 
   return (
-    <View accessibilityLabel={pageNameOf(settings)} style={styles.fill} testID="screen-frame">
+    <View
+      role="region"
+      accessibilityLabel={pageNameOf(settings)}
+      style={styles.fill}
+      testID="screen-frame"
+    >
       <ThemeProvider theme={theme.paper}>
         <View
           testID="page-background"

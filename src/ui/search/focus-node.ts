@@ -4,20 +4,32 @@ export interface Focusable {
   blur(): void;
 }
 
-/** The search field's focus, usable before and after the field is on screen. */
+/**
+ * The search field's focus, usable before and after the field is on screen. The bar opens
+ * before its field mounts, so a request made while no field is attached waits for the field.
+ */
 export class FocusNode {
   private target: Focusable | null = null;
+  private focusWanted = false;
   private disposed = false;
 
   attach(target: Focusable | null): void {
-    if (!this.disposed) this.target = target;
+    if (this.disposed || target === this.target) return;
+    this.target = target;
+    if (target && this.focusWanted) {
+      this.focusWanted = false;
+      target.focus();
+    }
   }
 
   requestFocus(): void {
-    this.target?.focus();
+    if (this.disposed) return;
+    if (this.target) this.target.focus();
+    else this.focusWanted = true;
   }
 
   unfocus(): void {
+    this.focusWanted = false;
     this.target?.blur();
   }
 
@@ -27,6 +39,7 @@ export class FocusNode {
 
   dispose(): void {
     this.disposed = true;
+    this.focusWanted = false;
     this.target = null;
   }
 }

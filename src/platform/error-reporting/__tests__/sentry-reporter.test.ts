@@ -1,11 +1,16 @@
 import * as Sentry from '@sentry/react-native';
 
 import { beforeSend } from '../../../main/error-reporting-setup';
+import { flushUntil } from '../../../../test-support/async';
 import { createRecordingTransport } from '../../../../test-support/fakes/recording-transport';
 import { createSentryReporter } from '../sentry-reporter';
 
 describe('Sentry error reporter', () => {
-  const { events, transport } = createRecordingTransport();
+  // A network that never answers, while `unreachable` is set.
+  let unreachable = false;
+  const { events, transport } = createRecordingTransport(() =>
+    unreachable ? new Promise(() => {}) : Promise.resolve({ statusCode: 200 }),
+  );
   const reporter = createSentryReporter({ transport, sampleRateOverride: 1, enableNative: false });
   const runner = jest.fn();
 
@@ -25,7 +30,10 @@ describe('Sentry error reporter', () => {
   afterAll(async () => {
     await Sentry.close();
   });
-  beforeEach(() => events.splice(0));
+  beforeEach(() => {
+    events.splice(0);
+    unreachable = false;
+  });
 
   it('runs the app once the client has started', () => {
     expect(runner).toHaveBeenCalledTimes(1);
@@ -40,7 +48,8 @@ describe('Sentry error reporter', () => {
     ],
     ['no hint leaves the tags', undefined, {}],
   ])('%s', async (_name, hint, extraTags) => {
-    await reporter.captureException(new Error('boom'), hint);
+    reporter.captureException(new Error('boom'), hint);
+    await flushUntil(() => events.length > 0);
     expect(events).toHaveLength(1);
     const [event] = events;
     expect(event?.release).toBe('com.example+1.0.0+7@2.0.0');
@@ -48,5 +57,12 @@ describe('Sentry error reporter', () => {
     expect(event?.tags).toMatchObject({ appId: 'com.example', ...extraTags });
     if (!('activity' in extraTags)) expect(event?.tags).not.toHaveProperty('activity');
     expect(event?.exception?.values?.[0]?.value).toBe('boom');
+  });
+
+  it('hands a report over without waiting for a network that never answers', async () => {
+    unreachable = true;
+    expect(reporter.captureException(new Error('offline'))).toBeUndefined();
+    await flushUntil(() => events.length > 0);
+    expect(events.map((e) => e.exception?.values?.[0]?.value)).toEqual(['offline']);
   });
 });

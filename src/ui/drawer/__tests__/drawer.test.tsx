@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { renderApp } from '../../../../test-support/render/test-app';
 import { settle } from '../../../../test-support/render/settle';
@@ -52,5 +53,27 @@ describe('drawer', () => {
     await settle();
     expect(await screen.findByLabelText('About page')).toBeTruthy();
     expect(navigationEvents()).toEqual([]);
+  });
+
+  it('back closes the open drawer and leaves the page where it is', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const { navigationEvents } = await renderApp();
+    const before = handlers.length;
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    expect(screen.getByLabelText('Navigation menu')).toBeTruthy();
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
+    expect(handlers).toHaveLength(before);
+    expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
+    expect(navigationEvents()).toEqual([]);
+    listen.mockRestore();
   });
 });

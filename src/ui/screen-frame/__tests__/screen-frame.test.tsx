@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 
 import {
   appDescription,
@@ -82,6 +82,15 @@ describe('screen frame', () => {
     expect(style.elevation).toBe(elevation);
     expect(style.height).toBe(56);
   });
+
+  it.each(['dashboard', 'audioPlayer', 'about'] as const)(
+    'a %s page sets light status-bar icons',
+    async (kind) => {
+      await renderApp(routeOf(kind));
+      const bars = screen.UNSAFE_getAllByType(StatusBar);
+      expect(bars.map((bar) => bar.props.barStyle)).toEqual(['light-content']);
+    },
+  );
 
   it('colours each page from its theme: scaffold background and bar', async () => {
     await renderApp(routeOf('about'));

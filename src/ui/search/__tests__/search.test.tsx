@@ -1,13 +1,24 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { appDescription, type ScreenSettings } from '../../../config/description';
 import { createAppTheme } from '../../../theme/app-theme';
 import { resultTitle } from '../result-title';
+import { SearchBar } from '../search-bar';
 import { SearchBarHolder } from '../search-bar-holder';
 import { SearchResultsHolder, showsSearchPanel } from '../search-results-holder';
 import { SearchResultsPanel } from '../search-results-panel';
 
 const theme = createAppTheme();
+
+/** The mocked native field's focus method, found on the component instance above the node. */
+function focusOf(node: ReactTestInstance): jest.Mock {
+  let current: ReactTestInstance | null = node;
+  while (current && !(current.instance as { focus?: unknown } | null)?.focus) {
+    current = current.parent;
+  }
+  return (current!.instance as { focus: jest.Mock }).focus;
+}
 const player = appDescription().routes[0]!.screen;
 
 describe('search', () => {
@@ -40,6 +51,32 @@ describe('search', () => {
     expect(field.blur).toHaveBeenCalledTimes(1);
     holder.dispose();
     expect(holder.focusNode.isDisposed).toBe(true);
+  });
+
+  it('opening the bar focuses its field, which mounts only once the bar is open', () => {
+    const holder = new SearchBarHolder();
+    const view = render(<SearchBar holder={holder} theme={theme} height={56} onQuery={() => {}} />);
+    expect(screen.queryByLabelText('Search')).toBeNull();
+    act(() => holder.open());
+    expect(focusOf(screen.getByLabelText('Search'))).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
+
+  it('a focus request waits for a field, and closing first withdraws it', () => {
+    const field = () => ({ focus: jest.fn(), blur: jest.fn() });
+    const holder = new SearchBarHolder();
+    holder.open();
+    const first = field();
+    holder.focusNode.attach(first);
+    holder.focusNode.attach(first);
+    expect(first.focus).toHaveBeenCalledTimes(1);
+
+    const other = new SearchBarHolder();
+    other.open();
+    other.close();
+    const second = field();
+    other.focusNode.attach(second);
+    expect(second.focus).not.toHaveBeenCalled();
   });
 
   it('only results and errors replace the page body', () => {
