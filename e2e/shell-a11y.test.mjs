@@ -79,7 +79,8 @@ describe('the app shell for keyboards and screen readers', () => {
       });
       await region(page, 'Dashboard page').waitFor();
       const snapshot = await page.locator('body').ariaSnapshot();
-      assert.doesNotMatch(snapshot, /navigation "Navigation menu"|Header Title|button "Playlis 1"/);
+      // The dashboard's own cards carry the playlists' names; the drawer's rows must not be there.
+      assert.doesNotMatch(snapshot, /navigation "Navigation menu"|Header Title/);
       assert.equal(await drawerOf(page).count(), 0);
 
       const stops = [];

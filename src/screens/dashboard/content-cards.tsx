@@ -12,6 +12,7 @@ import type {
 import { argbToCss, type AppTheme } from '../../theme/app-theme';
 import { AssetImageContext, NativeAdSlotContext } from '../../ui/screen-frame/frame-slots';
 import { borderOf, clipOf, marginOf, paddingOf, textSpecStyle } from './card-styles';
+import { SECOND_LEVEL_HEADING } from '../../ui/heading-level';
 
 export const CAPTION_MIN_HEIGHT = 67;
 
@@ -37,6 +38,7 @@ export function HeadingItem({ item, theme }: { item: TitleListGroupItem; theme: 
     <View style={[styles.heading, paddingOf(item.padding)]}>
       <Text
         accessibilityRole="header"
+        {...SECOND_LEVEL_HEADING}
         style={textSpecStyle(item.textStyle, theme.textTheme.bodyMedium.color)}
       >
         {item.text}

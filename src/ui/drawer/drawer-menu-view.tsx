@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View, type TextProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import type { DrawerItem, DrawerMenu, ScreenSettings } from '../../config/descri
 import { argbToCss, textStyleOf, withOpacity, type AppTheme } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, MaterialGlyph } from '../../theme/glyph';
 import { useDrawerScrollMemory, type DrawerScrollMemory } from './drawer-scroll';
+import { SECOND_LEVEL_HEADING } from '../heading-level';
 
 export interface DrawerMenuViewProps {
   readonly menu: DrawerMenu;
@@ -14,12 +15,6 @@ export interface DrawerMenuViewProps {
   readonly onOpenScreen: (settings: ScreenSettings) => void;
   readonly onOpenAbout: () => void;
 }
-
-/**
- * The page title is the page's one first-level heading; the drawer's header ranks below it.
- * `aria-level` is react-native-web's; the phone's headings have no levels.
- */
-const SECOND_LEVEL = { 'aria-level': 2 } as TextProps;
 
 /** The list position is shared by every page that shows the drawer, so it opens where it was left. */
 function rememberOffset(memory: DrawerScrollMemory, offset: number): void {
@@ -113,7 +108,7 @@ export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: Drawe
       >
         <Text
           accessibilityRole="header"
-          {...SECOND_LEVEL}
+          {...SECOND_LEVEL_HEADING}
           style={textStyleOf(theme.textTheme.headlineSmall)}
         >
           {menu.headerTitle}
