@@ -42,6 +42,8 @@ export const TEST_ADS_FILL_KEY = 'lumbrio.testAdLayer.fill';
 export const TEST_ADS_CONSENT_KEY = 'lumbrio.testAdLayer.consent';
 
 export const TEST_AD_LATENCY_MS = 300;
+/** How many of the layer's latest events it keeps for the developer console. */
+const HISTORY_LIMIT = 500;
 
 export interface TestAdLayerOptions {
   readonly fill: TestAdsFill;
@@ -63,6 +65,13 @@ export function pageSettings(
     fill: fill === 'fill' || fill === 'fail' ? fill : build.fill,
     consent: consent === 'required' || consent === 'notRequired' ? consent : build.consent,
   };
+}
+
+/** One request or callback of the layer, as the developer console lists it. */
+export interface TestAdEvent {
+  readonly kind: 'interstitial' | 'banner' | 'native' | 'consent';
+  readonly event: string;
+  readonly detail?: string;
 }
 
 class TestInterstitial implements InterstitialAd, OverlayInterstitial {
@@ -104,18 +113,22 @@ class TestNativeAd implements NativeAd {
   load(): void {
     if (this.state !== 'created') return;
     this.state = 'loading';
+    this.layer.record('native', 'requested', this.request.adUnitId);
     const timer = this.layer.clock.startTimer(this.layer.latencyMs, () => {
       if (this.state !== 'loading') return;
       if (!this.layer.factoryOf(this.request.factoryId)) {
         this.state = 'failed';
+        this.layer.record('native', 'failed', this.request.adUnitId);
         this.callbacks.onFailedToLoad(
           new Error(`No native ad factory is registered as "${this.request.factoryId}"`),
         );
       } else if (this.layer.fills()) {
         this.state = 'loaded';
+        this.layer.record('native', 'loaded', this.request.adUnitId);
         this.callbacks.onLoaded();
       } else {
         this.state = 'failed';
+        this.layer.record('native', 'failed', this.request.adUnitId);
         this.callbacks.onFailedToLoad(this.layer.noFillError());
       }
     });
@@ -150,6 +163,7 @@ export class TestAdLayer implements AdsPort, TestAdHost {
   private readonly consentSetting: TestAdsConsent;
   private readonly factories = new Map<string, NativeAdFactory>();
   private showing: TestInterstitial | undefined;
+  private readonly events: TestAdEvent[] = [];
   private consentAnswer: (() => void) | undefined;
   private infoUpdated = false;
 
@@ -163,6 +177,16 @@ export class TestAdLayer implements AdsPort, TestAdHost {
     this.BannerAd = createTestBanner(this);
     this.Overlay = createTestOverlay(this);
     this.consent = this.createConsent();
+  }
+
+  /** The layer's latest requests and callbacks, oldest first. */
+  get history(): readonly TestAdEvent[] {
+    return [...this.events];
+  }
+
+  record(kind: TestAdEvent['kind'], event: string, detail?: string): void {
+    this.events.push(detail === undefined ? { kind, event } : { kind, event, detail });
+    if (this.events.length > HISTORY_LIMIT) this.events.shift();
   }
 
   fills(): boolean {
@@ -189,9 +213,15 @@ export class TestAdLayer implements AdsPort, TestAdHost {
   }
 
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
+    this.record('interstitial', 'requested', adUnitId);
     this.clock.startTimer(this.latencyMs, () => {
-      if (this.fills()) callbacks.onLoaded(new TestInterstitial(this, adUnitId));
-      else callbacks.onFailedToLoad(this.noFillError());
+      if (this.fills()) {
+        this.record('interstitial', 'loaded', adUnitId);
+        callbacks.onLoaded(new TestInterstitial(this, adUnitId));
+      } else {
+        this.record('interstitial', 'failed', adUnitId);
+        callbacks.onFailedToLoad(this.noFillError());
+      }
     });
   }
 
@@ -213,16 +243,20 @@ export class TestAdLayer implements AdsPort, TestAdHost {
   showInterstitial(ad: TestInterstitial): void {
     if (ad.state !== 'loaded' || this.showing) {
       const reason = ad.state === 'loaded' ? 'another ad is on screen' : `the ad is ${ad.state}`;
+      this.record('interstitial', 'failedToShow', ad.adUnitId);
       queueMicrotask(() => ad.callbacks?.onFailedToShow(new Error(`Cannot show: ${reason}`)));
       return;
     }
+    this.record('interstitial', 'shown', ad.adUnitId);
     ad.state = 'showing';
     this.showing = ad;
     this.overlay.set({ ...this.overlay.get(), interstitial: ad });
   }
 
   interstitialShown(ad: OverlayInterstitial): void {
-    if (ad === this.showing) this.showing.callbacks?.onImpression();
+    if (ad !== this.showing) return;
+    this.record('interstitial', 'impression', ad.adUnitId);
+    this.showing.callbacks?.onImpression();
   }
 
   closeInterstitial(ad: OverlayInterstitial, dismissed = true): void {
@@ -231,7 +265,9 @@ export class TestAdLayer implements AdsPort, TestAdHost {
     this.showing = undefined;
     closing.state = 'done';
     this.overlay.set({ ...this.overlay.get(), interstitial: undefined });
-    if (dismissed) closing.callbacks?.onDismissed();
+    if (!dismissed) return;
+    this.record('interstitial', 'dismissed', ad.adUnitId);
+    closing.callbacks?.onDismissed();
   }
 
   answerConsent(consented: boolean): void {
@@ -241,6 +277,7 @@ export class TestAdLayer implements AdsPort, TestAdHost {
       encodeTCString({ created: now, lastUpdated: now, consented }),
     );
     this.storage.setItem(`${TCF_KEY_PREFIX}gdprApplies`, '1');
+    this.record('consent', 'answered', consented ? 'consented' : 'refused');
     this.overlay.set({ ...this.overlay.get(), consentFormShown: false });
     const answered = this.consentAnswer;
     this.consentAnswer = undefined;
@@ -266,6 +303,7 @@ export class TestAdLayer implements AdsPort, TestAdHost {
       show: () =>
         new Promise<void>((resolve) => {
           this.consentAnswer = resolve;
+          this.record('consent', 'formShown');
           this.overlay.set({ ...this.overlay.get(), consentFormShown: true });
         }),
     };
@@ -288,7 +326,11 @@ export class TestAdLayer implements AdsPort, TestAdHost {
         await this.wait();
         return form;
       },
-      consentStatus: async () => status(),
+      consentStatus: async () => {
+        const answer = status();
+        this.record('consent', 'status', answer);
+        return answer;
+      },
     };
   }
 }

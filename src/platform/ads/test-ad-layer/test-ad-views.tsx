@@ -37,6 +37,7 @@ export interface TestAdHost {
   interstitialShown(ad: OverlayInterstitial): void;
   closeInterstitial(ad: OverlayInterstitial): void;
   answerConsent(consented: boolean): void;
+  record(kind: 'banner', event: string, detail?: string): void;
 }
 
 export interface OverlayInterstitial {
@@ -85,6 +86,7 @@ export function createTestBanner(host: TestAdHost) {
     const [loaded, setLoaded] = useState(false);
     const shown = useRef<View>(null);
     const answer = useEffectEvent((fills: boolean) => {
+      host.record('banner', fills ? 'loaded' : 'failed', adUnitId);
       if (fills) {
         setLoaded(true);
         onLoaded();
@@ -92,9 +94,13 @@ export function createTestBanner(host: TestAdHost) {
         onFailedToLoad(host.noFillError());
       }
     });
-    const seen = useEffectEvent(() => onImpression(describeTestAd('BannerAd', adUnitId)));
+    const seen = useEffectEvent(() => {
+      host.record('banner', 'impression', adUnitId);
+      onImpression(describeTestAd('BannerAd', adUnitId));
+    });
 
     useEffect(() => {
+      host.record('banner', 'requested', adUnitId);
       const timer = host.clock.startTimer(host.latencyMs, () => answer(host.fills()));
       return () => timer.cancel();
     }, [adUnitId]);
