@@ -52,10 +52,15 @@ function flag(name: string, value: string | undefined): boolean {
   throw new Error(`Build setting ${name} must be true or false`);
 }
 
-function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[]): T {
+function oneOf<T extends string>(
+  name: string,
+  value: string | undefined,
+  allowed: readonly T[],
+): T {
   const text = required(name, value);
   const match = allowed.find((candidate) => candidate === text);
-  if (match === undefined) throw new Error(`Build setting ${name} must be one of ${allowed.join(', ')}`);
+  if (match === undefined)
+    throw new Error(`Build setting ${name} must be one of ${allowed.join(', ')}`);
   return match;
 }
 
