@@ -63,19 +63,29 @@ export async function launchBrowser() {
 /** Host of the reporting endpoint in this build's settings (.env). */
 export const REPORTING_HOST = 'api.tonvela.example';
 
+/** Where a page switches the browser build's test-ad layer before the app starts. */
+const TEST_AD_KEYS = { fill: 'lumbrio.testAdLayer.fill', consent: 'lumbrio.testAdLayer.consent' };
+
 /**
  * A fresh page, its browser set to `locale`, that records console errors and uncaught page
  * errors. The reporting endpoint is played by the test (it answers `reportingAnswer` and records
  * each request in `reports`); any other request that would leave this machine fails, as on a
- * phone without a connection.
+ * phone without a connection. `testAds` switches the test-ad layer for this page: { fill: 'fill'
+ * | 'fail', consent: 'required' | 'notRequired' }; without it the build's settings apply.
  */
 export async function openPage(
   browser,
   baseUrl,
   path = '/',
-  { reportingAnswer = '{}', locale = 'en-US' } = {},
+  { reportingAnswer = '{}', locale = 'en-US', testAds } = {},
 ) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale });
+  if (testAds) {
+    const entries = Object.entries(testAds).map(([name, value]) => [TEST_AD_KEYS[name], value]);
+    await context.addInitScript((pairs) => {
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    }, entries);
+  }
   const reports = [];
   await context.route(
     (url) => !url.href.startsWith(baseUrl),

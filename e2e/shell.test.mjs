@@ -12,7 +12,10 @@ describe('the app shell in a browser', () => {
   const suite = useBrowserSuite();
 
   it('opens a player from the drawer and back, reporting both navigations in order', async () => {
-    const { page, context, errors } = await openPage(suite.browser, suite.server.url);
+    // The test-ad layer fails here, so that no interstitial stands between the pages.
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
+      testAds: { fill: 'fail' },
+    });
     await page.getByLabel('Dashboard page').first().waitFor();
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();

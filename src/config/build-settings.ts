@@ -4,6 +4,10 @@
  * They come from the build's environment (`.env`, overridable by the machine's environment or a
  * git-ignored `.env.local`). The bundler inlines `process.env.EXPO_PUBLIC_*` reads, so each one
  * must be spelled out literally below.
+ *
+ * The ads SDK's app ids (EXPO_PUBLIC_ADMOB_ANDROID_APP_ID, EXPO_PUBLIC_ADMOB_IOS_APP_ID) are
+ * build settings too, but only the native projects read them: app.config.js hands them to the
+ * SDK's config plugin.
  */
 export interface BuildSettings {
   readonly reportingEndpoint: string;
@@ -21,7 +25,14 @@ export interface BuildSettings {
   readonly hubPageUrl: string;
   /** The store's app-details page; the app's package id is added as its "id" parameter. */
   readonly storeDetailsUrl: string;
+  /** Whether the browser's test-ad layer fills its ad requests or fails them. */
+  readonly testAdsFill: TestAdsFill;
+  /** Whether the browser's test-ad layer asks for consent, as in a region that requires it. */
+  readonly testAdsConsent: TestAdsConsent;
 }
+
+export type TestAdsFill = 'fill' | 'fail';
+export type TestAdsConsent = 'required' | 'notRequired';
 
 export class MissingBuildSettingError extends Error {
   constructor(readonly setting: string) {
@@ -41,6 +52,18 @@ function flag(name: string, value: string | undefined): boolean {
   if (text === 'true' || text === '1') return true;
   if (text === 'false' || text === '0') return false;
   throw new Error(`Build setting ${name} must be true or false`);
+}
+
+function oneOf<T extends string>(
+  name: string,
+  value: string | undefined,
+  allowed: readonly T[],
+): T {
+  const text = required(name, value);
+  const match = allowed.find((candidate) => candidate === text);
+  if (match === undefined)
+    throw new Error(`Build setting ${name} must be one of ${allowed.join(', ')}`);
+  return match;
 }
 
 let cached: BuildSettings | undefined;
@@ -93,6 +116,15 @@ export function buildSettings(): BuildSettings {
     storeDetailsUrl: required(
       'EXPO_PUBLIC_STORE_DETAILS_URL',
       process.env.EXPO_PUBLIC_STORE_DETAILS_URL,
+    ),
+    testAdsFill: oneOf('EXPO_PUBLIC_TEST_ADS_FILL', process.env.EXPO_PUBLIC_TEST_ADS_FILL, [
+      'fill',
+      'fail',
+    ]),
+    testAdsConsent: oneOf(
+      'EXPO_PUBLIC_TEST_ADS_CONSENT',
+      process.env.EXPO_PUBLIC_TEST_ADS_CONSENT,
+      ['required', 'notRequired'],
     ),
   });
   return cached;

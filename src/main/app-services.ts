@@ -1,8 +1,7 @@
 import type { AppServices } from '../ui/app-services';
-import type { AppDescription, ReportingSettings } from '../config/description';
-import type { InterstitialPacing, InterstitialReporting } from '../ads/interstitial-pacing';
+import type { AppDescription } from '../config/description';
+import type { InterstitialPacing } from '../ads/interstitial-pacing';
 import { RemoteAdControl } from '../ads/remote-ad-settings';
-import type { Stream } from '../lib/streams';
 import { AudioHandlerSlot } from '../playback/audio-handler-slot';
 import { ActivePlaylistHolder } from '../playback/active-playlist';
 import { RouteObserver } from '../navigation/standard-observers';
@@ -22,10 +21,6 @@ export interface AppServicePorts {
   readonly flurry: FlurryAnalytics;
   /** The platform's own launcher when absent. */
   readonly urlLauncher?: UrlLauncher;
-  /** Makes the event reporter; it pings as soon as it is made. */
-  readonly createReporter?: (
-    settings: ReportingSettings,
-  ) => InterstitialReporting & { readonly answers: Stream<unknown> };
 }
 
 export type { AppServices };
@@ -41,10 +36,8 @@ export function createAppServices(
   );
   const routeTracker = new RouteTracker(dispatcher, description.routes);
   const interstitialPacing: InterstitialPacing = { minInterval: description.interstitialInterval };
+  // The ad start-up makes the event reporter and has this follow its answers.
   const remoteAds = new RemoteAdControl(interstitialPacing);
-  const reporter = ports.createReporter?.(description.reporting);
-  // Subscribed before the first answer can arrive: the launch ping is still under way.
-  if (reporter) remoteAds.follow(reporter.answers);
   return {
     description,
     errorReporter: ports.errorReporter,
@@ -61,6 +54,5 @@ export function createAppServices(
     routeTrackers: [routeTracker],
     interstitialPacing,
     remoteAds,
-    reporter,
   };
 }

@@ -24,6 +24,7 @@ const MATERIAL_FONT_CODE_POINTS: ReadonlyMap<number, number> = new Map([
   [58173, 0xe88f], // info outline
   [0xe093, 0xe5e0], // back arrow (iOS style)
   [0xe567, 0xe8b6], // search
+  [57657, 0xe000], // error (a native ad that failed to load)
 ]);
 
 export function fontCodePoint(codePoint: number, fontFamily: string): number {

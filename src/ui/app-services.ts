@@ -1,4 +1,4 @@
-import type { InterstitialPacing, InterstitialReporting } from '../ads/interstitial-pacing';
+import type { InterstitialPacing } from '../ads/interstitial-pacing';
 import type { RemoteAdControl } from '../ads/remote-ad-settings';
 import type { AnalyticsLogger } from '../analytics/analytics-logger';
 import type { AppDescription } from '../config/description';
@@ -40,6 +40,4 @@ export interface AppServices {
   readonly interstitialPacing: InterstitialPacing;
   /** The remote interstitial switch and pacing, following the reporter's answers. */
   readonly remoteAds: RemoteAdControl;
-  /** The app's one event reporter; absent when the ports give no way to make one (tests). */
-  readonly reporter?: InterstitialReporting;
 }

@@ -3,9 +3,14 @@ import { debugLog, logger, setDebugPrinter } from '../../lib/logger';
 import { startApp, type StartDependencies } from '../start-app';
 import type { ErrorReporter } from '../../platform/error-reporting/types';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
+import { FakeAds } from '../../../test-support/fakes/fake-ads';
+import { FakeClock } from '../../../test-support/fakes/fake-clock';
+import { flush } from '../../../test-support/async';
 
-function fakePorts() {
+function fakePorts({ sdkAnswersAtOnce = true } = {}) {
   const calls: string[] = [];
+  const ads = new FakeAds();
+  ads.initializeAtOnce = sdkAnswersAtOnce;
   const errorReporter: ErrorReporter = {
     init: jest.fn(async (_options, runner) => {
       calls.push('init');
@@ -25,6 +30,9 @@ function fakePorts() {
     },
     locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
     flurry: createFakeFlurry(),
+    ads,
+    deviceInfo: { androidSdkLevel: () => 34 },
+    clock: new FakeClock(),
     registerRoot: jest.fn(() => calls.push('ui')),
     createReporter: jest.fn(() => {
       calls.push('reporter');
@@ -35,18 +43,31 @@ function fakePorts() {
       };
     }),
   };
-  return { deps, calls, errorReporter };
+  return { deps, calls, errorReporter, ads };
 }
 
 describe('start-up', () => {
-  it('loads preferences, starts error reporting, runs the UI, then sets the scope', async () => {
+  it('loads preferences, starts error reporting and the ads, sets the scope, then runs the UI', async () => {
     const { deps, calls, errorReporter } = fakePorts();
     const services = await startApp(deps);
-    expect(calls).toEqual(['preferences', 'init', 'reporter', 'ui', 'scope']);
+    expect(calls).toEqual(['preferences', 'init', 'reporter', 'scope', 'ui']);
     expect(services.remoteAds.pacing.minInterval).toBe(120000);
     const [options] = (errorReporter.init as jest.Mock).mock.calls[0];
     expect(options.release).toBe('com.lumbrio.app+1.0.0+1002@2.78.1');
     expect(services.activePlaylist.current).toBe('');
+  });
+
+  it('starts the UI only when the ad start-up has completed', async () => {
+    const { deps, calls, ads } = fakePorts({ sdkAnswersAtOnce: false });
+    const started = startApp(deps);
+    await flush();
+    expect(ads.initializeCalls).toBe(1);
+    expect(calls).not.toContain('ui');
+    ads.initialized();
+    const services = await started;
+    expect(calls[calls.length - 1]).toBe('ui');
+    expect(services.dispatcher.listeners).toHaveLength(2);
+    expect(deps.flurry).toBeDefined();
   });
 
   it('prints no debug text once started', async () => {

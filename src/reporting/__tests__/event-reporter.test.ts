@@ -253,7 +253,7 @@ describe('ping', () => {
   });
 
   it('keeps one timer when pings overlap, and applies answers in arrival order', async () => {
-    const { http, clock, lifecycle, reporter, remote } = setup();
+    const { http, clock, lifecycle, remote } = setup();
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
     expect(http.pending).toHaveLength(2);

@@ -1,0 +1,93 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { createAnalyticsLogger } from '../../analytics/analytics-logger';
+import { appDescription, type ScreenSettings } from '../../config/description';
+import { setDebugPrinter } from '../../lib/logger';
+import { FakeAds } from '../../../test-support/fakes/fake-ads';
+import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
+import { BannerAdUnit, BannerManager } from '../banner/banner-manager';
+import { BannerSlot } from '../banner/banner-slot';
+
+const player = appDescription().routes.find((r) => r.screen.kind === 'audioPlayer')!.screen;
+const network = { initialize: async () => true };
+
+function setUp({ unitIds = ['banner-unit'] } = {}) {
+  const ads = new FakeAds();
+  const flurry = createFakeFlurry();
+  const analytics = createAnalyticsLogger(flurry);
+  const manager = new BannerManager();
+  manager.addUnits(unitIds.map((id) => new BannerAdUnit(id, network)));
+  const debugLines: string[] = [];
+  setDebugPrinter((line) => debugLines.push(line));
+  const slot = (settings: ScreenSettings = player) => (
+    <BannerSlot settings={settings} manager={manager} ads={ads} analytics={analytics} />
+  );
+  return { ads, flurry, manager, debugLines, slot };
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('the banner slot', () => {
+  it('draws its strip: a black hairline on top, 16 above and 8 below the banner box', () => {
+    const { slot } = setUp();
+    render(slot());
+    expect(styleOf('banner-strip')).toMatchObject({
+      borderTopWidth: 0.5,
+      borderTopColor: '#000000',
+      paddingTop: 16,
+      paddingBottom: 8,
+    });
+    expect(styleOf('banner-view')).toMatchObject({ width: 320, height: 50 });
+  });
+
+  it('makes one request per visit and reports each impression', () => {
+    const { ads, flurry, debugLines, slot } = setUp();
+    render(slot());
+    const [banner] = ads.banners;
+    expect(ads.banners.map((b) => b.adUnitId)).toEqual(['banner-unit']);
+    act(() => banner!.load());
+    expect(flurry.events()).toEqual([]);
+    act(() => banner!.impression());
+    act(() => banner!.impression());
+    expect(flurry.events()).toEqual([
+      { name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } },
+      { name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } },
+    ]);
+    expect(debugLines).toContain('Admob banner imp FakeBannerAd(banner-unit) loaded: FakeAdapter');
+  });
+
+  it('collapses after a failed load, keeping the strip, and does not ask again', () => {
+    const { ads, slot } = setUp();
+    render(slot());
+    act(() => ads.banners[0]!.fail());
+    expect(styleOf('banner-view')).toMatchObject({ width: 0, height: 0 });
+    expect(screen.queryByTestId('fake-banner-ad')).toBeNull();
+    expect(ads.banners[0]!.mounted).toBe(false);
+    expect(screen.getByTestId('banner-strip')).toBeTruthy();
+    expect(ads.banners).toHaveLength(1);
+  });
+
+  it('releases the banner when the page goes, and asks anew on the next visit', () => {
+    const { ads, slot } = setUp();
+    const first = render(slot());
+    first.unmount();
+    expect(ads.banners[0]!.mounted).toBe(false);
+    render(slot());
+    expect(ads.banners).toHaveLength(2);
+    expect(ads.banners[1]!.mounted).toBe(true);
+  });
+
+  it.each([
+    ['lists no banner network', { ...player, bannerNetworks: [] }, ['banner-unit']],
+    ['lists only other networks', { ...player, bannerNetworks: ['otherBanner'] }, ['banner-unit']],
+    ['asks for no banner', { ...player, showBanner: false }, ['banner-unit']],
+    ['is shown where ads did not start', player, []],
+  ])('shows the empty strip and asks for nothing when the page %s', (_case, settings, unitIds) => {
+    const { ads, slot } = setUp({ unitIds });
+    render(slot(settings));
+    expect(screen.getByTestId('banner-strip')).toBeTruthy();
+    expect(screen.queryByTestId('banner-view')).toBeNull();
+    expect(ads.banners).toEqual([]);
+  });
+});

@@ -1,0 +1,51 @@
+import type { ComponentType, ReactElement } from 'react';
+import { ActivityIndicator, Image, Platform, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { createStateHolder } from '../lib/state-holder';
+
+/** The launch screen's colours and picture (app.json "splash"). */
+const LAUNCH_BACKGROUND = '#76B5AC';
+const LAUNCH_PICTURE = require('../../assets/splash-icon.png');
+
+/** Looks like the platform's launch screen, which it stands in for until the UI runs. */
+function LaunchScreen() {
+  return (
+    <View style={styles.launch} accessibilityLabel="Starting">
+      <Image source={LAUNCH_PICTURE} style={styles.picture} resizeMode="contain" />
+      {Platform.OS === 'web' ? (
+        <ActivityIndicator color="#ffffff" accessibilityLabel="Starting" />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Registers the app's root component at once (the platform asks for it as soon as the bundle
+ * has run) and keeps the launch screen in it until the UI is started, which the start-up does
+ * only after the ad start has completed.
+ */
+export function createLaunchRoot(
+  register: (component: ComponentType) => void,
+): (root: () => ReactElement) => void {
+  const content = createStateHolder<{ readonly root?: () => ReactElement }>({});
+  function AppRoot() {
+    const { root } = useStore(content.store);
+    return root ? root() : <LaunchScreen />;
+  }
+  register(AppRoot);
+  return (root) => {
+    content.set({ root });
+  };
+}
+
+const styles = StyleSheet.create({
+  launch: {
+    flex: 1,
+    backgroundColor: LAUNCH_BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+  },
+  picture: { width: 200, height: 200 },
+});
