@@ -71,7 +71,7 @@ const TEST_AD_KEYS = { fill: 'lumbrio.testAdLayer.fill', consent: 'lumbrio.testA
  * errors. The reporting endpoint is played by the test (it answers `reportingAnswer` and records
  * each request in `reports`); any other request that would leave this machine fails, as on a
  * phone without a connection. `testAds` switches the test-ad layer for this page: { fill: 'fill'
- * | 'fail', consent: 'required' | 'notRequired' }; without it the build's settings apply.
+ * | 'fail', consent: 'required' | 'notRequired' }; without it no ad fills.
  */
 export async function openPage(
   browser,
@@ -80,12 +80,13 @@ export async function openPage(
   { reportingAnswer = '{}', locale = 'en-US', testAds } = {},
 ) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale });
-  if (testAds) {
-    const entries = Object.entries(testAds).map(([name, value]) => [TEST_AD_KEYS[name], value]);
-    await context.addInitScript((pairs) => {
-      for (const [key, value] of pairs) localStorage.setItem(key, value);
-    }, entries);
-  }
+  // Suites that are not about ads run without them (every request fails, so nothing holds a
+  // navigation back or takes a place on the page); the ad suite asks for what it needs.
+  const ads = { fill: 'fail', ...testAds };
+  const entries = Object.entries(ads).map(([name, value]) => [TEST_AD_KEYS[name], value]);
+  await context.addInitScript((pairs) => {
+    for (const [key, value] of pairs) localStorage.setItem(key, value);
+  }, entries);
   const reports = [];
   await context.route(
     (url) => !url.href.startsWith(baseUrl),
