@@ -19,6 +19,8 @@ export interface Rig {
   unknownDurations(): void;
   reportDuration(handler: AudioHandler, ms: number | undefined): Promise<void>;
   reportPosition(handler: AudioHandler, ms: number): Promise<void>;
+  /** The current track plays on to its end, `ms` long. */
+  playToEnd(handler: AudioHandler, ms: number): Promise<void>;
   /** The current track fails while it plays. */
   failPlayback(handler: AudioHandler): void;
   /** A track of this id fails to load from now on. */
@@ -45,6 +47,7 @@ export function fakeHandlerRig(): Rig {
     unknownDurations: () => {},
     reportDuration: async (handler, ms) => fake(handler).reportDuration(ms),
     reportPosition: async (handler, ms) => fake(handler).reportPosition(ms),
+    playToEnd: async (handler, ms) => fake(handler).reportPosition(ms),
     failPlayback: (handler) =>
       fake(handler).reportError({ title: TRACK_ERROR_TITLE, message: TRACK_ERROR_MESSAGE }),
     breakTrack: (id) => {
@@ -100,6 +103,9 @@ export function realHandlerRig(seed = 1): Rig {
     },
     reportPosition: async (handler, ms) => {
       await playerOf(handler)?.seekTo(ms / 1000);
+    },
+    playToEnd: async (handler, ms) => {
+      playerOf(handler)?.advance(ms / 1000);
     },
     failPlayback: (handler) => playerOf(handler)?.failNow(),
     breakTrack: (id) => audio.failLoading(id),

@@ -317,6 +317,16 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       expect(commands(handler(), 'skipToQueueItem').filter(([i]) => i === 0)).toHaveLength(2);
     });
 
+    it('played through to its very end, rests on the first track, not the second', async () => {
+      const controller = await atLastTrack();
+      await rig.playToEnd(handler(), 180_000);
+      await settle();
+      expect(controller.state).toMatchObject({ currentIndex: 0, isPlaying: false, position: 0 });
+      expect(rig.isPlaying(handler())).toBe(false);
+      expect(rig.soundingPlayers()).toBe(0);
+      expect(handler().currentItem.value?.id).toBe(controller.state.tracks[0]?.id);
+    });
+
     it('never restarts with repeat one', async () => {
       const controller = await atLastTrack();
       await controller.toggleRepeat();
