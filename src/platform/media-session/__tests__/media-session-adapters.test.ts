@@ -2,7 +2,7 @@ import type { AudioPlayer } from 'expo-audio';
 
 import { appDescription } from '../../../config/description';
 import { audioServiceConfigFor } from '../../../playback/playlist-audio-handler';
-import { ReplayStream } from '../../../lib/streams';
+import { LeadPlayerTracker } from '../../audio-player/lead-player';
 import { BrowserMediaSession } from '../browser-media-session';
 import { LockScreenSession } from '../lock-screen-session';
 import type { MediaSessionCommand } from '../types';
@@ -109,14 +109,14 @@ describe('the lock-screen session', () => {
     };
   }
 
+  function followed() {
+    const tracker = new LeadPlayerTracker<AudioPlayer>();
+    const lead = { emit: (player: unknown) => tracker.set(player as AudioPlayer) };
+    return { tracker, lead, port: new LockScreenSession(tracker) };
+  }
+
   it('follows the playing player, with the latest metadata and seek buttons', () => {
-    const lead = new ReplayStream<AudioPlayer | undefined>(undefined);
-    const port = new LockScreenSession({
-      get current() {
-        return lead.value;
-      },
-      subscribe: (l) => lead.subscribe(l),
-    });
+    const { lead, port } = followed();
     const first = fakePlayer();
     const second = fakePlayer();
     port.activate(AUDIO_SERVICE_CONFIG, () => undefined);
@@ -126,7 +126,7 @@ describe('the lock-screen session', () => {
       album: '',
       artworkUri: 'file:////tmp/imageSong.jpg',
     });
-    lead.emit(first as unknown as AudioPlayer);
+    lead.emit(first);
     const metadata = {
       title: 'Song',
       artist: 'Singer',
@@ -137,7 +137,7 @@ describe('the lock-screen session', () => {
       showSeekForward: true,
       showSeekBackward: true,
     });
-    lead.emit(second as unknown as AudioPlayer);
+    lead.emit(second);
     expect(second.setActiveForLockScreen).toHaveBeenCalledTimes(1);
     port.setNowPlaying({ title: 'Next' });
     expect(second.updateLockScreenMetadata).toHaveBeenCalledWith(
@@ -146,7 +146,40 @@ describe('the lock-screen session', () => {
 
     port.deactivate();
     expect(second.clearLockScreenControls).toHaveBeenCalled();
-    lead.emit(first as unknown as AudioPlayer);
+    lead.emit(first);
     expect(first.setActiveForLockScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('routes every press on the lead player to the handler, until it leaves', () => {
+    const { tracker, lead, port } = followed();
+    const player = fakePlayer();
+    const commands: MediaSessionCommand[] = [];
+    port.activate(AUDIO_SERVICE_CONFIG, (c) => commands.push(c));
+    lead.emit(player);
+    const native = player as unknown as AudioPlayer;
+    tracker.pressed(native, { type: 'pause' });
+    tracker.pressed(native, { type: 'play' });
+    tracker.pressed(native, { type: 'seek', seconds: 12.5 });
+    expect(commands).toEqual([
+      { type: 'pause' },
+      { type: 'play' },
+      { type: 'seek', position: 12_500_000 },
+    ]);
+    port.deactivate();
+    tracker.pressed(native, { type: 'play' });
+    expect(commands).toHaveLength(3);
+  });
+
+  it('never touches a player released while it led, when it leaves after a stop', () => {
+    const { tracker, lead, port } = followed();
+    const player = fakePlayer();
+    port.activate(AUDIO_SERVICE_CONFIG, () => undefined);
+    lead.emit(player);
+    // The engine releases its players on stop; expo-audio takes the lock screen with them.
+    tracker.releasing(player as unknown as AudioPlayer);
+    port.setNowPlaying({ title: 'Later' });
+    port.deactivate();
+    expect(player.clearLockScreenControls).not.toHaveBeenCalled();
+    expect(player.updateLockScreenMetadata).not.toHaveBeenCalled();
   });
 });
