@@ -157,11 +157,7 @@ describe('the expo-audio player', () => {
     native.report({ isLoaded: true, playing: false, currentTime: 10.3 });
     await player.seekTo(50);
     native.report({ isLoaded: true, playing: false, currentTime: 50 });
-    expect(presses).toEqual([
-      { type: 'pause' },
-      { type: 'play' },
-      { type: 'seek', seconds: 10.3 },
-    ]);
+    expect(presses).toEqual([{ type: 'pause' }, { type: 'play' }, { type: 'seek', seconds: 10.3 }]);
   });
 
   it('passes no presses of a player that does not lead', async () => {
