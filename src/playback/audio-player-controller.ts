@@ -152,7 +152,10 @@ export class AudioPlayerController {
     this.stateHolder = createStateHolder(INITIAL_PLAYER_STATE, samePlayerState, {
       alwaysPublishFirst: true,
     });
-    if (holder.current === routePath) void swallow(this.attachToService(), 'attach');
+    // Mid-switch the slot may still hold the outgoing handler, or none, and the holder may say
+    // "stopped" for a moment: only the handler the switch settles on is followed.
+    if (ports.slot.busy) void swallow(this.attachWhenSettled(), 'attach');
+    else if (holder.current === routePath) this.attachToService();
     this.subscribe(
       'activePlaylist',
       holder.subscribe((text) => this.publish({ isActive: text === routePath })),
@@ -349,12 +352,17 @@ export class AudioPlayerController {
     });
   }
 
+  private async attachWhenSettled(): Promise<void> {
+    await this.slot.settled();
+    this.attachToService();
+  }
+
   /**
    * Mirrors the handler of a playlist that already owns the service. Does nothing once another
    * playlist (or the notification's stop) has taken over, so the screen never claims a handler
    * that is not its own.
    */
-  private async attachToService(): Promise<void> {
+  private attachToService(): void {
     if (this.closed || this.holder.current !== this.routePath) return;
     const handler = this.slot.handler;
     if (handler) {
@@ -492,7 +500,7 @@ export class AudioPlayerController {
     if (!stillOurs()) return;
     void swallow(handler.setSpeed(1.0), 'setSpeed');
     this.publish({ speed: 1.0 });
-    await this.attachToService();
+    this.attachToService();
     if (!stillOurs()) return;
     void swallow(handler.seek(0), 'seek');
   }

@@ -474,6 +474,30 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       expect(again.state.isPlaying).toBe(rig.isPlaying(live));
     });
 
+    it.each([
+      ['before the outgoing handler has left the slot', false],
+      ['while the slot is empty', true],
+    ])(
+      'a screen opened during a switch, %s, follows the handler the switch settles on',
+      async (_, waitForEmptySlot) => {
+        await playing(ROUTE_A);
+        const outgoing = handler();
+        const b = await open(ROUTE_B);
+        const switching = b.playPressed(ROUTE_B, b.state.tracks);
+        while (waitForEmptySlot && world().slot.handler === outgoing) await Promise.resolve();
+        const reopened = world().controller(ROUTE_B);
+        await switching;
+        await settle();
+        const incoming = handler();
+        expect(incoming).not.toBe(outgoing);
+        await incoming.skipToQueueItem(1);
+        await settle();
+        expect(reopened.state).toMatchObject({ isActive: true, currentIndex: 1 });
+        expect(reopened.state.queue.map((t) => t.id)).toEqual(b.state.tracks.map((t) => t.id));
+        expect(reopened.state.isPlaying).toBe(rig.isPlaying(incoming));
+      },
+    );
+
     it('leaves nothing behind when screens come and go', async () => {
       await playing(ROUTE_A);
       const live = handler();
