@@ -3,6 +3,7 @@ import type { AudioPlayer } from 'expo-audio';
 import { appDescription } from '../../../config/description';
 import { audioServiceConfigFor } from '../../../playback/playlist-audio-handler';
 import { LeadPlayerTracker } from '../../audio-player/lead-player';
+import { heldUrl } from '../../files/object-urls';
 import { BrowserMediaSession } from '../browser-media-session';
 import { LockScreenSession } from '../lock-screen-session';
 import type { MediaSessionCommand } from '../types';
@@ -87,6 +88,76 @@ describe('the browser media session', () => {
     port.setNowPlaying({ title: 'Song', artworkUri: 'file:////tmp/imageSong.jpg' });
     await flush();
     expect(session.metadata).toEqual({ title: 'Song', artist: '', album: '' });
+  });
+
+  /** Picture URLs by address, each hold counted, as the page's temporary files give them. */
+  function pictures() {
+    const held = new Map<string, number>();
+    const pending = new Map<string, () => void>();
+    let version = 0;
+    const source = async (address: string) => {
+      await new Promise<void>((resolve) => pending.set(address, resolve));
+      const url = `blob:${address.split('/').pop()}#${version}`;
+      held.set(url, (held.get(url) ?? 0) + 1);
+      return heldUrl(url, () => held.set(url, (held.get(url) ?? 0) - 1));
+    };
+    const answer = async (address: string) => {
+      pending.get(address)?.();
+      pending.delete(address);
+      await flush();
+    };
+    return { source, answer, held, newVersion: () => (version += 1) };
+  }
+
+  const artworkOf = (session: { metadata: unknown }) =>
+    (session.metadata as { artwork?: { src: string }[] } | null)?.artwork?.[0]?.src;
+
+  it('holds the picture it shows, and lets go of it only once the next one is shown', async () => {
+    const { session } = browserSession();
+    const art = pictures();
+    const port = new BrowserMediaSession(session as unknown as MediaSession, art.source);
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////music.png' });
+    await art.answer('file:////music.png');
+    expect(artworkOf(session)).toBe('blob:music.png#0');
+
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////imageSong.jpg' });
+    expect(art.held.get('blob:music.png#0')).toBe(1);
+    await art.answer('file:////imageSong.jpg');
+    expect(artworkOf(session)).toBe('blob:imageSong.jpg#0');
+    expect(art.held.get('blob:music.png#0')).toBe(0);
+
+    port.deactivate();
+    expect(art.held.get('blob:imageSong.jpg#0')).toBe(0);
+  });
+
+  it('lets go at once of a picture that arrives after its item was replaced', async () => {
+    const { session } = browserSession();
+    const art = pictures();
+    const port = new BrowserMediaSession(session as unknown as MediaSession, art.source);
+    port.setNowPlaying({ title: 'One', artworkUri: 'file:////imageOne.jpg' });
+    port.setNowPlaying({ title: 'Two' });
+    await art.answer('file:////imageOne.jpg');
+    expect(art.held.get('blob:imageOne.jpg#0')).toBe(0);
+    expect(session.metadata).toEqual({ title: 'Two', artist: '', album: '' });
+  });
+
+  it('keeps showing the same picture while its newest version is asked for', async () => {
+    const { session } = browserSession();
+    const art = pictures();
+    const port = new BrowserMediaSession(session as unknown as MediaSession, art.source);
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////imageSong.jpg' });
+    await art.answer('file:////imageSong.jpg');
+    // The item is published again (a duration, the same picture): no moment without it.
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////imageSong.jpg' });
+    expect(artworkOf(session)).toBe('blob:imageSong.jpg#0');
+    await art.answer('file:////imageSong.jpg');
+    expect(art.held.get('blob:imageSong.jpg#0')).toBe(1);
+
+    art.newVersion();
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////imageSong.jpg' });
+    await art.answer('file:////imageSong.jpg');
+    expect(artworkOf(session)).toBe('blob:imageSong.jpg#1');
+    expect(art.held.get('blob:imageSong.jpg#0')).toBe(0);
   });
 
   it('clears everything when it leaves', () => {
