@@ -66,7 +66,12 @@ export function fakeHandlerRig(): Rig {
 }
 
 /** The real background handler, on the playlist engine, over fake platform players. */
-export function realHandlerRig(seed = 1): Rig {
+/** The real rig also shows its platform players. */
+export interface RealRig extends Rig {
+  readonly audio: FakeAudioWorld;
+}
+
+export function realHandlerRig(seed = 1): RealRig {
   const audio = new FakeAudioWorld();
   const random = seededRandom(seed);
   const playersOf = new Map<AudioHandler, FakeAudioPlayer[]>();
@@ -92,6 +97,7 @@ export function realHandlerRig(seed = 1): Rig {
   return {
     name: 'real handler with the fake player',
     world,
+    audio,
     unknownDurations: () => {
       audio.defaultDuration = 0;
     },

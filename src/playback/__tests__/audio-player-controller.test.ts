@@ -65,6 +65,32 @@ describe('reachesEndOfLastTrack', () => {
   });
 });
 
+describe('the start of a playlist on the platform players', () => {
+  it('tells the player to play before its track has loaded, and never seeks the fresh track', async () => {
+    const rig = realHandlerRig();
+    const controller = rig.world.controller(ROUTE_A);
+    await controller.loadTracks(trackEntries(ROUTE_A.slice(1), 3));
+    const first = controller.state.tracks[0]!.id;
+    const open = rig.audio.holdLoading(first);
+    const seeks: number[] = [];
+    const pressed = controller.playPressed(ROUTE_A, controller.state.tracks);
+    await settle();
+    const player = rig.audio.players.find((p) => p.address === first)!;
+    expect(player.loaded).toBe(false);
+    expect(player.wantsToPlay).toBe(true);
+    const seekTo = player.seekTo.bind(player);
+    player.seekTo = (seconds) => {
+      seeks.push(seconds);
+      return seekTo(seconds);
+    };
+    open();
+    await pressed;
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(seeks).toEqual([]);
+  });
+});
+
 describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => {
   let rig: Rig;
   let debugLines: string[];
