@@ -281,6 +281,19 @@ export class AudioPlayerController {
     await this.play();
   }
 
+  /** The handler's own next and previous, for the screen's buttons; resolve once it has moved. */
+  async skipToNext(): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (handler) await swallow(handler.skipToNext(), 'skipToNext');
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (handler) await swallow(handler.skipToPrevious(), 'skipToPrevious');
+  }
+
   async toggleRepeat(): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;

@@ -91,6 +91,27 @@ describe('the start of a playlist on the platform players', () => {
   });
 });
 
+describe('a seek right after a skip on the platform players', () => {
+  it.each([
+    ['next', (c: AudioPlayerController) => c.skipToNext(), 2],
+    ['previous', (c: AudioPlayerController) => c.skipToPrevious(), 0],
+  ])('holds after %s', async (_, skip, index) => {
+    const rig = realHandlerRig();
+    const controller = rig.world.controller(ROUTE_A);
+    await controller.loadTracks(trackEntries(ROUTE_A.slice(1), 3));
+    await controller.selectTrack(1);
+    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await settle();
+    const target = controller.state.tracks[index]!.id;
+    const skipping = skip(controller);
+    await controller.seek(10_000_000);
+    await skipping;
+    await settle();
+    expect(rig.audio.liveFor(target)?.currentTime).toBe(10);
+    expect(controller.state).toMatchObject({ currentIndex: index, position: 10_000_000 });
+  });
+});
+
 describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => {
   let rig: Rig;
   let debugLines: string[];
