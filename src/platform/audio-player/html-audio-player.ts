@@ -137,8 +137,10 @@ class HtmlAudioPlayer implements AudioPlayerPort {
   private start(element: HTMLAudioElement): void {
     this.lead.set(element);
     element.play().catch((failure: unknown) => {
-      // Overtaken by a pause, a skip or a release: the element reports what it does instead.
-      if (failure instanceof Error && failure.name === 'AbortError') return;
+      // Overtaken by a pause, a skip or a release, or a source that fails: the element reports
+      // what it does instead, and a failing source comes as its error event.
+      const name = failure instanceof Error ? failure.name : '';
+      if (name === 'AbortError' || name === 'NotSupportedError') return;
       logger.warn(`The browser refused to play ${this.address}: ${String(failure)}`);
     });
   }
