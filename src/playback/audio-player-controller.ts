@@ -231,26 +231,27 @@ export class AudioPlayerController {
     await swallow(this.initAudioHandler(route, index, list), 'start');
   }
 
-  /*
-   * `play`, `pause`, `seek` and `setSpeed`: the state shows the change at once (`isPlaying`,
-   * `speed`; the position follows from the handler), and the promise resolves once the handler
-   * has carried the command out: for `play`, once the engine has its current track loaded and
-   * told to play, not once sound is heard. They never reject (a failing command only reaches the
-   * log), and without a handler in the slot they resolve at once.
+  /**
+   * Plays on. What "resolves" means here, as for `pause`, `seek` and `setSpeed`: the state shows
+   * the change at once (`isPlaying`, `speed`; the position follows from the handler), and the
+   * promise resolves once the handler has carried the command out. For `play` that is once the
+   * engine has its current track loaded and told to play, not once sound is heard. None of them
+   * rejects (a failing command only reaches the log); without a handler they resolve at once.
    */
-
   async play(): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
     if (handler) await this.playOn(handler);
   }
 
+  /** Resolves once the handler has paused (see `play`). */
   async pause(): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
     if (handler) await this.pauseOn(handler);
   }
 
+  /** Records the speed, with or without a handler; resolves once the handler has it (see `play`). */
   async setSpeed(factor: number): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
@@ -259,6 +260,7 @@ export class AudioPlayerController {
     await setting;
   }
 
+  /** Within the current track; resolves once the handler has sought there (see `play`). */
   async seek(position: Micros): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
