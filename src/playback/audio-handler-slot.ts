@@ -12,9 +12,15 @@ export class AudioHandlerSlot {
   private putting: Promise<void> = Promise.resolve();
   private switching: Promise<unknown> = Promise.resolve();
   private coverArt: Unsubscribe | undefined;
+  private underWay = 0;
 
   get handler(): AudioHandler | undefined {
     return this.held;
+  }
+
+  /** Whether a switch or a put is under way: until it settles, `handler` may be on its way out. */
+  get busy(): boolean {
+    return this.underWay > 0;
   }
 
   /**
@@ -36,7 +42,7 @@ export class AudioHandlerSlot {
       this.held = handler;
     });
     this.putting = run;
-    return run;
+    return this.track(run);
   }
 
   /** Lets go of `handler` (already stopped and disposed) if it is the one held. */
@@ -54,7 +60,28 @@ export class AudioHandlerSlot {
   exclusive<T>(task: () => Promise<T>): Promise<T> {
     const run = this.switching.then(task);
     this.switching = run.catch(() => undefined);
+    return this.track(run);
+  }
+
+  private track<T>(run: Promise<T>): Promise<T> {
+    this.underWay += 1;
+    const done = () => {
+      this.underWay -= 1;
+    };
+    run.then(done, done);
     return run;
+  }
+
+  /**
+   * Resolves once no switch and no put is under way, so that the handler held then is the one to
+   * follow: mid-switch the slot still holds the outgoing handler, or none.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      const { switching, putting } = this;
+      await Promise.all([switching, putting]);
+      if (switching === this.switching && putting === this.putting) return;
+    }
   }
 
   /**

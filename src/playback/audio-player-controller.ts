@@ -97,19 +97,15 @@ function isNetworkAddress(id: string): boolean {
   return id.startsWith('https://') || id.startsWith('http://');
 }
 
-/** Calls a handler command without waiting for it; a failure only reaches the debug log. */
-function send(command: Promise<void>, what: string): void {
-  command.catch((error: unknown) =>
-    logger.warn(LOG_PREFIX + what + ' failed: ' + errorMessage(error)),
-  );
-}
-
-async function settle(command: Promise<void>, what: string): Promise<void> {
-  try {
-    await command;
-  } catch (error) {
+/**
+ * The one place where a failing step of the controller ends: its failure goes to the log, and the
+ * promise returned resolves either way. The screen fires operations and forgets them, so none may
+ * reject. Awaiting it waits for the step; `void swallow(...)` sends a command without waiting.
+ */
+function swallow(task: Promise<void>, what: string): Promise<void> {
+  return task.catch((error: unknown) => {
     logger.warn(LOG_PREFIX + what + ' failed: ' + errorMessage(error));
-  }
+  });
 }
 
 /**
@@ -156,7 +152,10 @@ export class AudioPlayerController {
     this.stateHolder = createStateHolder(INITIAL_PLAYER_STATE, samePlayerState, {
       alwaysPublishFirst: true,
     });
-    if (holder.current === routePath) void this.guard(this.attachToService(), 'attach');
+    // Mid-switch the slot may still hold the outgoing handler, or none, and the holder may say
+    // "stopped" for a moment: only the handler the switch settles on is followed.
+    if (ports.slot.busy) void swallow(this.attachWhenSettled(), 'attach');
+    else if (holder.current === routePath) this.attachToService();
     this.subscribe(
       'activePlaylist',
       holder.subscribe((text) => this.publish({ isActive: text === routePath })),
@@ -229,32 +228,43 @@ export class AudioPlayerController {
       playable: true,
     });
     this.publish({ currentIndex: index, speed: 1.0, queue: list, currentItem });
-    await this.guard(this.initAudioHandler(route, index, list), 'start');
+    await swallow(this.initAudioHandler(route, index, list), 'start');
   }
 
+  /**
+   * Plays on. What "resolves" means here, as for `pause`, `seek` and `setSpeed`: the state shows
+   * the change at once (`isPlaying`, `speed`; the position follows from the handler), and the
+   * promise resolves once the handler has carried the command out. For `play` that is once the
+   * engine has its current track loaded and told to play, not once sound is heard. None of them
+   * rejects (a failing command only reaches the log); without a handler they resolve at once.
+   */
   async play(): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
-    if (handler) this.playOn(handler);
+    if (handler) await this.playOn(handler);
   }
 
+  /** Resolves once the handler has paused (see `play`). */
   async pause(): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
-    if (handler) this.pauseOn(handler);
+    if (handler) await this.pauseOn(handler);
   }
 
+  /** Records the speed, with or without a handler; resolves once the handler has it (see `play`). */
   async setSpeed(factor: number): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
-    if (handler) send(handler.setSpeed(factor), 'setSpeed');
+    const setting = handler && swallow(handler.setSpeed(factor), 'setSpeed');
     this.publish({ speed: factor });
+    await setting;
   }
 
+  /** Within the current track; resolves once the handler has sought there (see `play`). */
   async seek(position: Micros): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
-    if (handler) send(handler.seek(position), 'seek');
+    if (handler) await swallow(handler.seek(position), 'seek');
   }
 
   /** Picks a track of an inactive playlist; nothing plays. */
@@ -269,27 +279,37 @@ export class AudioPlayerController {
     if (this.closed) return;
     const handler = this.slot.handler;
     if (!handler) return;
-    await this.guard(handler.skipToQueueItem(index), 'skipToQueueItem');
+    await swallow(handler.skipToQueueItem(index), 'skipToQueueItem');
     await this.play();
+  }
+
+  /** The handler's own next and previous, for the screen's buttons; resolve once it has moved. */
+  async skipToNext(): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (handler) await swallow(handler.skipToNext(), 'skipToNext');
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this.closed) return;
+    const handler = this.slot.handler;
+    if (handler) await swallow(handler.skipToPrevious(), 'skipToPrevious');
   }
 
   async toggleRepeat(): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
     if (!handler) return;
-    if (this.state.loopMode === RepeatMode.off) {
-      send(handler.setRepeatMode(RepeatMode.one), 'setRepeatMode');
-      this.publish({ loopMode: RepeatMode.one });
-    } else {
-      send(handler.setRepeatMode(RepeatMode.off), 'setRepeatMode');
-      this.publish({ loopMode: RepeatMode.off });
-    }
+    const next = this.state.loopMode === RepeatMode.off ? RepeatMode.one : RepeatMode.off;
+    const setting = swallow(handler.setRepeatMode(next), 'setRepeatMode');
+    this.publish({ loopMode: next });
+    await setting;
   }
 
   async updateTrackDuration(): Promise<void> {
     if (this.closed) return;
     const handler = this.slot.handler;
-    if (handler) this.sendDuration(handler);
+    if (handler) await this.sendDuration(handler);
   }
 
   /**
@@ -313,8 +333,8 @@ export class AudioPlayerController {
       if (earlier) {
         // Out of the slot first: no screen command may reach a handler on its way out.
         this.slot.release(earlier);
-        await settle(earlier.stop(), 'stop');
-        await settle(earlier.customAction('dispose'), 'dispose');
+        await swallow(earlier.stop(), 'stop');
+        await swallow(earlier.customAction('dispose'), 'dispose');
       }
       let built: AudioHandler | undefined;
       let handler: AudioHandler;
@@ -326,7 +346,7 @@ export class AudioPlayerController {
       } catch (error) {
         logger.warn(errorMessage(error));
         // A half-started handler would hold an engine that nobody can reach any more.
-        if (built) await settle(built.customAction('dispose'), 'dispose');
+        if (built) await swallow(built.customAction('dispose'), 'dispose');
         this.publish({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
         return;
       }
@@ -340,10 +360,16 @@ export class AudioPlayerController {
         this.subscribePosition(handler);
         this.subscribeErrors(handler);
       }
-      this.playOn(handler);
+      // Not awaited: the next switch need not wait for this track to load.
+      void this.playOn(handler);
       if (!this.closed) this.subscribePlaying(handler);
       this.subscribeCoverArt(handler);
     });
+  }
+
+  private async attachWhenSettled(): Promise<void> {
+    await this.slot.settled();
+    this.attachToService();
   }
 
   /**
@@ -351,7 +377,7 @@ export class AudioPlayerController {
    * playlist (or the notification's stop) has taken over, so the screen never claims a handler
    * that is not its own.
    */
-  private async attachToService(): Promise<void> {
+  private attachToService(): void {
     if (this.closed || this.holder.current !== this.routePath) return;
     const handler = this.slot.handler;
     if (handler) {
@@ -366,21 +392,23 @@ export class AudioPlayerController {
     this.publish({ isActive: true });
   }
 
-  private playOn(handler: AudioHandler): void {
-    send(handler.play(), 'play');
-    this.sendDuration(handler);
+  private async playOn(handler: AudioHandler): Promise<void> {
+    const playing = swallow(handler.play(), 'play');
+    const duration = this.sendDuration(handler);
     this.publish({ isPlaying: true });
+    await Promise.all([playing, duration]);
   }
 
-  private pauseOn(handler: AudioHandler): void {
-    send(handler.pause(), 'pause');
+  private async pauseOn(handler: AudioHandler): Promise<void> {
+    const pausing = swallow(handler.pause(), 'pause');
     this.publish({ isPlaying: false });
+    await pausing;
   }
 
-  private sendDuration(handler: AudioHandler): void {
+  private async sendDuration(handler: AudioHandler): Promise<void> {
     const duration = this.state.duration;
     if (duration === 0) return;
-    send(
+    await swallow(
       handler.customAction('updateTrackDuration', { duration: Math.trunc(duration / 1000) }),
       'updateTrackDuration',
     );
@@ -463,7 +491,7 @@ export class AudioPlayerController {
     this.subscribe(
       'error',
       handler.errors.subscribe((error) => {
-        send(handler.customAction('handleError', { error }), 'handleError');
+        void swallow(handler.customAction('handleError', { error }), 'handleError');
         this.publish({ status: ActivePlayerStatus.error, error });
       }),
     );
@@ -473,7 +501,7 @@ export class AudioPlayerController {
     if (!reachesEndOfLastTrack(this.state, position)) return;
     this.lastTrackEnded = true;
     this.cancel('itemQueueState');
-    void this.guard(this.restartAfterLastTrack(handler), 'restart');
+    void swallow(this.restartAfterLastTrack(handler), 'restart');
   }
 
   /** Leaves the playlist on its first track, paused, at 0, at normal speed. */
@@ -482,14 +510,14 @@ export class AudioPlayerController {
     const stillOurs = () =>
       !this.closed && this.slot.handler === handler && this.holder.current === this.routePath;
     if (!stillOurs()) return;
-    this.pauseOn(handler);
+    void this.pauseOn(handler);
     await handler.skipToQueueItem(0);
     if (!stillOurs()) return;
-    send(handler.setSpeed(1.0), 'setSpeed');
+    void swallow(handler.setSpeed(1.0), 'setSpeed');
     this.publish({ speed: 1.0 });
-    await this.attachToService();
+    this.attachToService();
     if (!stillOurs()) return;
-    send(handler.seek(0), 'seek');
+    void swallow(handler.seek(0), 'seek');
   }
 
   private subscribeCoverArt(handler: AudioHandler): void {
@@ -549,14 +577,5 @@ export class AudioPlayerController {
   private publish(changes: Partial<AudioPlayerState>): void {
     if (this.closed) return;
     this.stateHolder.set(Object.freeze({ ...this.stateHolder.get(), ...changes }));
-  }
-
-  /** Operations never reject: the screen fires them and forgets them. */
-  private async guard(task: Promise<void>, what: string): Promise<void> {
-    try {
-      await task;
-    } catch (error) {
-      logger.warn(LOG_PREFIX + what + ' failed: ' + errorMessage(error));
-    }
   }
 }

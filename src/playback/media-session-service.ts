@@ -32,8 +32,9 @@ export class PlatformMediaSessionService implements MediaSessionService {
     private readonly now: () => number = Date.now,
     private readonly prepareSession: () => Promise<void> = async () => undefined,
     /**
-     * Turns an item's "file:///" picture address into one the platform can show (a blob URL in
-     * the browser, an escaped file URL on the phone).
+     * Turns an item's picture address into the one handed to the port. The ports read "file:///"
+     * addresses themselves (the browser's holds a blob URL of the page's file while it shows it,
+     * the phone's hands the file on), so by default the address passes unchanged.
      */
     private readonly resolveArtwork: (address: string) => Promise<string | undefined> = async (
       address,

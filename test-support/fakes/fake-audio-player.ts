@@ -13,6 +13,8 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   address: string | undefined;
   loaded = false;
   playing = false;
+  /** What the app last asked for; a play asked before the load completes starts once it has. */
+  wantsToPlay = false;
   released = false;
   currentTime = 0;
   rate = 1;
@@ -30,17 +32,22 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     if (this.world.failingLoads.has(address)) throw new AudioLoadError(address, 'unreadable');
     if (this.released) throw new AudioLoadError(address, 'released while loading');
     this.loaded = true;
+    if (this.wantsToPlay) this.playing = true;
     this.report();
   }
 
   play(): void {
-    if (!this.loaded || this.released) return;
+    if (this.released) return;
+    this.wantsToPlay = true;
+    if (!this.loaded) return;
     this.playing = true;
     this.report();
   }
 
   pause(): void {
-    if (!this.loaded || this.released) return;
+    if (this.released) return;
+    this.wantsToPlay = false;
+    if (!this.loaded) return;
     this.playing = false;
     this.report();
   }
@@ -70,6 +77,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.currentTime = Math.min(this.currentTime + seconds * this.rate, this.duration);
     if (this.currentTime >= this.duration) {
       this.playing = false;
+      this.wantsToPlay = false;
       this.report(true);
     } else {
       this.report();
@@ -85,6 +93,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   /** A change made outside the app (the lock screen, a headset button). */
   externally(playing: boolean): void {
     this.playing = playing;
+    this.wantsToPlay = playing;
     this.report();
   }
 

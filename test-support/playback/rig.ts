@@ -19,6 +19,8 @@ export interface Rig {
   unknownDurations(): void;
   reportDuration(handler: AudioHandler, ms: number | undefined): Promise<void>;
   reportPosition(handler: AudioHandler, ms: number): Promise<void>;
+  /** The current track plays on to its end, `ms` long. */
+  playToEnd(handler: AudioHandler, ms: number): Promise<void>;
   /** The current track fails while it plays. */
   failPlayback(handler: AudioHandler): void;
   /** A track of this id fails to load from now on. */
@@ -45,6 +47,7 @@ export function fakeHandlerRig(): Rig {
     unknownDurations: () => {},
     reportDuration: async (handler, ms) => fake(handler).reportDuration(ms),
     reportPosition: async (handler, ms) => fake(handler).reportPosition(ms),
+    playToEnd: async (handler, ms) => fake(handler).reportPosition(ms),
     failPlayback: (handler) =>
       fake(handler).reportError({ title: TRACK_ERROR_TITLE, message: TRACK_ERROR_MESSAGE }),
     breakTrack: (id) => {
@@ -63,7 +66,12 @@ export function fakeHandlerRig(): Rig {
 }
 
 /** The real background handler, on the playlist engine, over fake platform players. */
-export function realHandlerRig(seed = 1): Rig {
+/** The real rig also shows its platform players. */
+export interface RealRig extends Rig {
+  readonly audio: FakeAudioWorld;
+}
+
+export function realHandlerRig(seed = 1): RealRig {
   const audio = new FakeAudioWorld();
   const random = seededRandom(seed);
   const playersOf = new Map<AudioHandler, FakeAudioPlayer[]>();
@@ -89,6 +97,7 @@ export function realHandlerRig(seed = 1): Rig {
   return {
     name: 'real handler with the fake player',
     world,
+    audio,
     unknownDurations: () => {
       audio.defaultDuration = 0;
     },
@@ -100,6 +109,9 @@ export function realHandlerRig(seed = 1): Rig {
     },
     reportPosition: async (handler, ms) => {
       await playerOf(handler)?.seekTo(ms / 1000);
+    },
+    playToEnd: async (handler, ms) => {
+      playerOf(handler)?.advance(ms / 1000);
     },
     failPlayback: (handler) => playerOf(handler)?.failNow(),
     breakTrack: (id) => audio.failLoading(id),

@@ -7,12 +7,9 @@ import {
 
 import { EventStream, ReplayStream } from '../../lib/streams';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
-import {
-  type AudioPlayers,
-  type LeadPlayer,
-  type AudioPlayerPort,
-  type AudioPlayerStatus,
-} from './types';
+import { LeadPlayerTracker } from './lead-player';
+import { OutsidePresses } from './outside-presses';
+import { type AudioPlayers, type AudioPlayerPort, type AudioPlayerStatus } from './types';
 import { AudioLoadError, AudioPlaybackError } from './errors';
 
 const LOAD_TIMEOUT_MS = 20_000;
@@ -20,26 +17,6 @@ const STATUS_INTERVAL_MS = 250;
 
 /** Reads the "means to play" flag; the platforms differ in what their status field says. */
 export type PlayingFlagReader = (player: AudioPlayer, status: AudioStatus) => boolean;
-
-/**
- * The player that last started playing. The phone's lock-screen controls belong to one platform
- * player at a time, so the media session follows this one.
- */
-export class LeadPlayerTracker implements LeadPlayer<AudioPlayer> {
-  private readonly stream = new ReplayStream<AudioPlayer | undefined>(undefined);
-  get current(): AudioPlayer | undefined {
-    return this.stream.value;
-  }
-  subscribe(listener: (player: AudioPlayer | undefined) => void): () => void {
-    return this.stream.subscribe(listener);
-  }
-  set(player: AudioPlayer | undefined): void {
-    if (this.stream.value !== player) this.stream.emit(player);
-  }
-  releasing(player: AudioPlayer): void {
-    if (this.stream.value === player) this.stream.emit(undefined);
-  }
-}
 
 class ExpoAudioPlayer implements AudioPlayerPort {
   readonly status = new ReplayStream<AudioPlayerStatus>();
@@ -49,11 +26,14 @@ class ExpoAudioPlayer implements AudioPlayerPort {
   private released = false;
   private rate = 1;
   private volume = 1;
+  /** The last of play and pause asked for; a play asked while loading starts the player at once. */
+  private wanted = false;
+  private readonly presses = new OutsidePresses();
 
   constructor(
     private readonly resolver: BundledAssetResolver,
     private readonly playingOf: PlayingFlagReader,
-    private readonly leadPlayer: LeadPlayerTracker,
+    private readonly leadPlayer: LeadPlayerTracker<AudioPlayer>,
   ) {}
 
   async load(address: string): Promise<void> {
@@ -64,6 +44,10 @@ class ExpoAudioPlayer implements AudioPlayerPort {
     const player = createAudioPlayer(uri, { updateInterval: STATUS_INTERVAL_MS });
     this.player = player;
     player.volume = this.volume;
+    // Every rate call names the quality: without it the platform lets the pitch follow the speed.
+    player.setPlaybackRate(this.rate, 'high');
+    // Asked to play already: the platform player starts once it has enough of the source.
+    if (this.wanted) this.start(player);
     await new Promise<void>((resolve, reject) => {
       let settled = false;
       const settle = (failure?: Error) => {
@@ -83,29 +67,40 @@ class ExpoAudioPlayer implements AudioPlayerPort {
           else this.errors.emit(new AudioPlaybackError(address, status.error));
           return;
         }
-        this.status.emit(this.toStatus(player, status));
+        const reported = this.toStatus(player, status);
+        this.status.emit(reported);
         if (status.isLoaded) settle();
+        const press = this.presses.observe(reported, this.rate);
+        if (press) this.leadPlayer.pressed(player, press);
       });
       if (player.isLoaded) settle();
     }).catch((failure: unknown) => {
       this.release();
       throw failure;
     });
-    if (this.rate !== 1) player.setPlaybackRate(this.rate);
   }
 
   play(): void {
-    if (!this.player) return;
-    this.player.play();
-    this.leadPlayer.set(this.player);
+    this.wanted = true;
+    this.presses.commanded(true);
+    if (this.player) this.start(this.player);
   }
 
   pause(): void {
+    this.wanted = false;
+    this.presses.commanded(false);
     this.player?.pause();
   }
 
   async seekTo(seconds: number): Promise<void> {
-    await this.player?.seekTo(Math.max(0, seconds));
+    const player = this.player;
+    if (!player) return;
+    const done = this.presses.seeking();
+    try {
+      await player.seekTo(Math.max(0, seconds));
+    } finally {
+      done();
+    }
   }
 
   setRate(rate: number): void {
@@ -116,6 +111,11 @@ class ExpoAudioPlayer implements AudioPlayerPort {
   setVolume(volume: number): void {
     this.volume = Math.min(1, Math.max(0, volume));
     if (this.player) this.player.volume = this.volume;
+  }
+
+  private start(player: AudioPlayer): void {
+    player.play();
+    this.leadPlayer.set(player);
   }
 
   release(): void {
@@ -150,7 +150,7 @@ export function createExpoAudioPlayers(
   resolver: BundledAssetResolver,
   playingOf: PlayingFlagReader,
 ): AudioPlayers {
-  const lead = new LeadPlayerTracker();
+  const lead = new LeadPlayerTracker<AudioPlayer>();
   return { createPlayer: () => new ExpoAudioPlayer(resolver, playingOf, lead), lead };
 }
 

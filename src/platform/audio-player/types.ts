@@ -17,6 +17,10 @@ export interface AudioPlayerStatus {
 export interface AudioPlayerPort {
   /** Opens the source; completes once it can play, fails with an `AudioLoadError`. Call once. */
   load(address: string): Promise<void>;
+  /**
+   * Plays; may be called while the source still loads, and the player then starts the moment it
+   * can. The last of `play` and `pause` decides.
+   */
   play(): void;
   pause(): void;
   seekTo(seconds: number): Promise<void>;
@@ -31,13 +35,25 @@ export interface AudioPlayerPort {
 
 export type AudioPlayerFactory = () => AudioPlayerPort;
 
+/** A control of the lead player used outside the app: the lock screen, the notification, a headset. */
+export type LeadPlayerPress =
+  | { readonly type: 'play' }
+  | { readonly type: 'pause' }
+  | { readonly type: 'seek'; readonly seconds: number };
+
 /**
  * The platform player that plays now, for controls that belong to one player at a time (the
  * phone's lock screen). Its players are the platform's own objects, opaque to the app.
  */
 export interface LeadPlayer<P = unknown> {
   readonly current: P | undefined;
+  /** The current player, now and on every change; undefined once it is released. */
   subscribe(listener: (player: P | undefined) => void): Unsubscribe;
+  /**
+   * What was done to the lead player from outside the app. Such controls act on the platform
+   * player itself, so they are seen here after the fact, from what the player reports.
+   */
+  readonly presses: Stream<LeadPlayerPress>;
 }
 
 /** The platform's players: a factory for the engine and the lead player for the media session. */

@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { type TemporaryFiles } from './types';
 import { checkFileName, pathOfFileAddress } from './file-addresses';
+import { heldUrl } from './object-urls';
 
 /** The phone's temporary files, in the app's cache directory. */
 export function createCacheDirectoryFiles(): TemporaryFiles {
@@ -18,7 +19,8 @@ export function createCacheDirectoryFiles(): TemporaryFiles {
       if (path === undefined) return undefined;
       // The address holds the raw path; the platform wants a proper file URL with one "file://".
       const file = new File('file://' + path.split('/').map(encodeURIComponent).join('/'));
-      return file.exists ? file.uri : undefined;
+      // A file URL stays valid by itself: there is nothing to let go.
+      return file.exists ? heldUrl(file.uri) : undefined;
     },
   };
 }

@@ -1,2 +1,2 @@
 export type * from './types';
-export { createBrowserTemporaryFiles as createTemporaryFiles } from './origin-private-files';
+export { browserTemporaryFiles as temporaryFiles } from './origin-private-files';

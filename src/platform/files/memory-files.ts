@@ -1,5 +1,5 @@
-import { ObjectUrlCache } from './object-urls';
-import { type TemporaryFiles } from './types';
+import { FileVersions } from './object-urls';
+import { type DisplayUrl, type TemporaryFiles } from './types';
 import { checkFileName, pathOfFileAddress } from './file-addresses';
 
 /**
@@ -8,12 +8,14 @@ import { checkFileName, pathOfFileAddress } from './file-addresses';
  */
 export class MemoryTemporaryFiles implements TemporaryFiles {
   private readonly files = new Map<string, Uint8Array>();
-  private readonly urls = new ObjectUrlCache();
+  private readonly versions = new FileVersions();
 
   async write(name: string, bytes: Uint8Array): Promise<string> {
     checkFileName(name);
-    this.files.set(name, bytes.slice());
-    this.urls.forget(name);
+    const copy = bytes.slice();
+    await this.versions.write(name, copy, async () => {
+      this.files.set(name, copy);
+    });
     return '/' + name;
   }
 
@@ -26,11 +28,10 @@ export class MemoryTemporaryFiles implements TemporaryFiles {
     return [...this.files.keys()];
   }
 
-  async displayUrl(fileAddress: string): Promise<string | undefined> {
-    const path = pathOfFileAddress(fileAddress);
-    const name = path?.slice(1);
+  async displayUrl(fileAddress: string): Promise<DisplayUrl | undefined> {
+    const name = pathOfFileAddress(fileAddress)?.slice(1);
     if (name === undefined) return undefined;
-    return this.urls.get(name, async () => {
+    return this.versions.hold(name, async () => {
       const bytes = this.files.get(name);
       return bytes === undefined ? undefined : new Blob([new Uint8Array(bytes)]);
     });

@@ -1,27 +1,137 @@
-/** One blob URL per file name, revoked when the file is written again. */
-export class ObjectUrlCache {
-  private readonly urls = new Map<string, string>();
+import type { DisplayUrl } from './types';
 
-  async get(name: string, bytes: () => Promise<Blob | undefined>): Promise<string | undefined> {
-    const known = this.urls.get(name);
-    if (known !== undefined) return known;
-    const blob = await bytes();
-    if (blob === undefined) return undefined;
-    const url = URL.createObjectURL(new Blob([blob], { type: imageTypeOf(await headOf(blob)) }));
-    this.urls.set(name, url);
-    return url;
+interface Entry {
+  readonly url: Promise<string | undefined>;
+  resolved: string | undefined;
+  holders: number;
+  /** The file has been written anew since: the URL is revoked once its last holder lets go. */
+  stale: boolean;
+  revoked: boolean;
+}
+
+/**
+ * The files written through one backend and the blob URLs shown for them: one URL per version of
+ * a file, shared by everyone who asks for it while it is current, and revoked only once the file
+ * has changed and nobody holds the URL any more. Writes of one name run in the order asked for,
+ * and a write of the bytes the file already holds is no new version, so it is skipped.
+ */
+export class FileVersions {
+  private readonly entries = new Map<string, Entry>();
+  private readonly digests = new Map<string, string>();
+  private readonly writing = new Map<string, Promise<void>>();
+
+  /** Runs `store` to write `bytes` to `name`, unless the file holds those bytes already. */
+  async write(name: string, bytes: Uint8Array, store: () => Promise<void>): Promise<void> {
+    const digest = digestOf(bytes);
+    const run = (this.writing.get(name) ?? Promise.resolve()).then(async () => {
+      if (this.digests.get(name) === digest) return;
+      try {
+        await store();
+        this.digests.set(name, digest);
+      } catch (failure) {
+        // What the file holds now is not known: the next write writes, the next URL reads anew.
+        this.digests.delete(name);
+        throw failure;
+      } finally {
+        this.changed(name);
+      }
+    });
+    const settled = run.catch(() => undefined);
+    this.writing.set(name, settled);
+    try {
+      await run;
+    } finally {
+      if (this.writing.get(name) === settled) this.writing.delete(name);
+    }
   }
 
-  forget(name: string): void {
-    const url = this.urls.get(name);
-    if (url === undefined) return;
-    this.urls.delete(name);
-    URL.revokeObjectURL(url);
+  /**
+   * A URL of the file's current bytes, held until `release` is called; undefined when `read`
+   * finds no file. The bytes are copied: a URL made over the file itself would fail to load
+   * once the file changes.
+   */
+  async hold(name: string, read: () => Promise<Blob | undefined>): Promise<DisplayUrl | undefined> {
+    let entry = this.entries.get(name);
+    if (!entry) {
+      entry = open(read);
+      this.entries.set(name, entry);
+    }
+    const held = entry;
+    held.holders += 1;
+    const url = await held.url;
+    if (url === undefined) {
+      held.holders -= 1;
+      // Not there (yet): the next ask reads again.
+      if (this.entries.get(name) === held) this.entries.delete(name);
+      return undefined;
+    }
+    return heldUrl(url, () => {
+      held.holders -= 1;
+      revokeIfUnused(held);
+    });
+  }
+
+  /** A new version of `name`: its URL so far is stale. */
+  private changed(name: string): void {
+    const entry = this.entries.get(name);
+    this.entries.delete(name);
+    if (!entry) return;
+    entry.stale = true;
+    revokeIfUnused(entry);
   }
 }
 
-async function headOf(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.slice(0, 12).arrayBuffer());
+/** `url`, held until released; `letGo` runs on the first release only. */
+export function heldUrl(url: string, letGo: () => void = () => undefined): DisplayUrl {
+  let released = false;
+  return {
+    url,
+    release: () => {
+      if (released) return;
+      released = true;
+      letGo();
+    },
+  };
+}
+
+function open(read: () => Promise<Blob | undefined>): Entry {
+  const entry: Entry = {
+    url: read()
+      .then(async (blob) => {
+        if (blob === undefined) return undefined;
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        return URL.createObjectURL(new Blob([bytes], { type: imageTypeOf(bytes) }));
+      })
+      .catch(() => undefined),
+    resolved: undefined,
+    holders: 0,
+    stale: false,
+    revoked: false,
+  };
+  void entry.url.then((url) => {
+    entry.resolved = url;
+    revokeIfUnused(entry);
+  });
+  return entry;
+}
+
+function revokeIfUnused(entry: Entry): void {
+  if (!entry.stale || entry.holders > 0 || entry.revoked || entry.resolved === undefined) return;
+  entry.revoked = true;
+  URL.revokeObjectURL(entry.resolved);
+}
+
+/** A 64-bit hash of the bytes, with their length: tells whether a write would change a file. */
+function digestOf(bytes: Uint8Array): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (const byte of bytes) {
+    h1 = Math.imul(h1 ^ byte, 2654435761);
+    h2 = Math.imul(h2 ^ byte, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${bytes.length}:${(h2 >>> 0).toString(16)}${(h1 >>> 0).toString(16)}`;
 }
 
 /** The image type of picture bytes, from their first bytes: a ".jpg" may well hold a PNG. */

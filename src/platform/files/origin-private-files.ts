@@ -1,6 +1,6 @@
 import { MemoryTemporaryFiles } from './memory-files';
-import { ObjectUrlCache } from './object-urls';
-import { type TemporaryFiles } from './types';
+import { FileVersions } from './object-urls';
+import { type DisplayUrl, type TemporaryFiles } from './types';
 import { checkFileName, pathOfFileAddress } from './file-addresses';
 
 /**
@@ -9,29 +9,31 @@ import { checkFileName, pathOfFileAddress } from './file-addresses';
  * into a blob URL.
  */
 export class OriginPrivateTemporaryFiles implements TemporaryFiles {
-  private readonly urls = new ObjectUrlCache();
+  private readonly versions = new FileVersions();
 
   constructor(private readonly root: FileSystemDirectoryHandle) {}
 
   async write(name: string, bytes: Uint8Array): Promise<string> {
     checkFileName(name);
-    const handle = await this.root.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    this.urls.forget(name);
+    const copy = new Uint8Array(bytes);
+    await this.versions.write(name, copy, async () => {
+      const handle = await this.root.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(copy);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    });
     return '/' + name;
   }
 
-  async displayUrl(fileAddress: string): Promise<string | undefined> {
+  async displayUrl(fileAddress: string): Promise<DisplayUrl | undefined> {
     const name = pathOfFileAddress(fileAddress)?.slice(1);
     if (name === undefined || name.includes('/')) return undefined;
-    return this.urls.get(name, async () => {
+    return this.versions.hold(name, async () => {
       try {
         return await (await this.root.getFileHandle(name)).getFile();
       } catch {
@@ -57,7 +59,8 @@ export async function writableOriginPrivateRoot(): Promise<FileSystemDirectoryHa
 
 /**
  * The browser's temporary files: the origin-private file system, or memory where the browser
- * cannot write there (private windows, older engines).
+ * cannot write there (private windows, older engines). Make one per page (`browserTemporaryFiles`):
+ * the picture URLs are kept with the files, so what writes a file and what shows it share one.
  */
 export function createBrowserTemporaryFiles(): TemporaryFiles {
   let backend: Promise<TemporaryFiles> | undefined;
@@ -69,4 +72,12 @@ export function createBrowserTemporaryFiles(): TemporaryFiles {
     write: async (name, bytes) => (await resolve()).write(name, bytes),
     displayUrl: async (address) => (await resolve()).displayUrl(address),
   };
+}
+
+let pageFiles: TemporaryFiles | undefined;
+
+/** The page's temporary files: the cover art writes pictures here, the media session shows them. */
+export function browserTemporaryFiles(): TemporaryFiles {
+  pageFiles ??= createBrowserTemporaryFiles();
+  return pageFiles;
 }

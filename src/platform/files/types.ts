@@ -1,3 +1,9 @@
+/** A URL the platform can show, held until `release`; letting go twice is harmless. */
+export interface DisplayUrl {
+  readonly url: string;
+  release(): void;
+}
+
 /** The app's temporary directory: picture files for the media notification. */
 export interface TemporaryFiles {
   /**
@@ -8,7 +14,9 @@ export interface TemporaryFiles {
   write(name: string, bytes: Uint8Array): Promise<string>;
   /**
    * A URL the platform can show for a "file:///" + absolute path address that `write` gave, or
-   * undefined when no such file was written. The media session uses it for artwork.
+   * undefined when no such file was written. The media session uses it for artwork. The URL
+   * stays valid until it is released, however often the file is written meanwhile; a later call
+   * gives the URL of the file's newest bytes.
    */
-  displayUrl(fileAddress: string): Promise<string | undefined>;
+  displayUrl(fileAddress: string): Promise<DisplayUrl | undefined>;
 }

@@ -1,4 +1,6 @@
 import { microsToSeconds, secondsToMicros } from '../../lib/time';
+import { browserTemporaryFiles } from '../files/origin-private-files';
+import type { DisplayUrl } from '../files/types';
 import {
   type MediaSessionCommand,
   type MediaSessionPort,
@@ -16,27 +18,35 @@ const ACTIONS: readonly MediaSessionAction[] = [
   'seekto',
 ];
 
-/** Reads a "file:///" picture from the origin-private file system, where the app writes pictures. */
-export async function artworkFromPrivateFiles(uri: string): Promise<Blob | undefined> {
-  const path = uri.replace(/^file:\/\//, '');
-  const parts = path.split('/').filter((part) => part.length > 0);
-  const name = parts.pop();
-  if (!name || typeof navigator.storage?.getDirectory !== 'function') return undefined;
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part);
-  return (await directory.getFileHandle(name)).getFile();
+/** A URL to show for a "file:///" picture address, held until released. */
+export type ArtworkSource = (address: string) => Promise<DisplayUrl | undefined>;
+
+/** The pictures the app wrote, from the page's temporary files that wrote them. */
+const appPictures: ArtworkSource = (address) => browserTemporaryFiles().displayUrl(address);
+
+interface ShownArtwork {
+  readonly address: string;
+  readonly src: string;
+  /** Held while the picture is in the session's metadata; none for a web address. */
+  readonly lease?: DisplayUrl;
 }
 
-type ArtworkReader = (uri: string) => Promise<Blob | undefined>;
+interface ShownText {
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+}
 
 /** The browser's media session: media keys, the browser's media hub, the OS overlay. */
 export class BrowserMediaSession implements MediaSessionPort {
-  private artworkUrl: string | undefined;
   private metadataVersion = 0;
+  private shownText: ShownText | undefined;
+  /** The picture in the metadata now: its URL must stay valid until the metadata moves on. */
+  private shownArtwork: ShownArtwork | undefined;
 
   constructor(
     private readonly session: MediaSession | undefined = globalThis.navigator?.mediaSession,
-    private readonly readArtwork: ArtworkReader = artworkFromPrivateFiles,
+    private readonly artwork: ArtworkSource = appPictures,
   ) {}
 
   activate(_config: AudioServiceConfig, onCommand: (command: MediaSessionCommand) => void): void {
@@ -59,21 +69,38 @@ export class BrowserMediaSession implements MediaSessionPort {
     if (!session) return;
     const version = ++this.metadataVersion;
     if (!item) {
-      session.metadata = null;
-      this.dropArtworkUrl();
+      this.clearMetadata(session);
       return;
     }
-    const metadata = { title: item.title, artist: item.artist ?? '', album: item.album ?? '' };
-    session.metadata = new MediaMetadata(metadata);
-    const uri = item.artworkUri;
-    if (!uri) return;
-    void this.artworkSource(uri).then(
-      (src) => {
-        if (!src || version !== this.metadataVersion) return;
-        session.metadata = new MediaMetadata({ ...metadata, artwork: [{ src }] });
-      },
-      () => undefined,
-    );
+    const text = { title: item.title, artist: item.artist ?? '', album: item.album ?? '' };
+    const address = item.artworkUri;
+    if (!address) {
+      this.show(session, text, undefined);
+      return;
+    }
+    if (/^(https?:|blob:|data:)/i.test(address)) {
+      this.show(session, text, { address, src: address });
+      return;
+    }
+    if (!address.startsWith('file://')) {
+      this.show(session, text, undefined);
+      return;
+    }
+    // Until the picture is found, the one shown so far stays: no moment without a picture.
+    this.show(session, text, this.shownArtwork);
+    const settle = (lease: DisplayUrl | undefined) => {
+      if (version !== this.metadataVersion) {
+        lease?.release();
+      } else if (!lease) {
+        if (this.shownArtwork?.address !== address) this.show(session, text, undefined);
+      } else if (lease.url === this.shownArtwork?.src) {
+        // The very URL shown already, held once already.
+        lease.release();
+      } else {
+        this.show(session, text, { address, src: lease.url, lease });
+      }
+    };
+    this.artwork(address).then(settle, () => settle(undefined));
   }
 
   setPlayback(state: SessionPlayback): void {
@@ -98,9 +125,8 @@ export class BrowserMediaSession implements MediaSessionPort {
     if (!session) return;
     this.metadataVersion++;
     for (const action of ACTIONS) this.setHandler(action, null);
-    session.metadata = null;
+    this.clearMetadata(session);
     session.playbackState = 'none';
-    this.dropArtworkUrl();
     try {
       session.setPositionState?.();
     } catch {
@@ -108,19 +134,34 @@ export class BrowserMediaSession implements MediaSessionPort {
     }
   }
 
-  private async artworkSource(uri: string): Promise<string | undefined> {
-    if (/^(https?:|blob:|data:)/i.test(uri)) return uri;
-    if (!uri.startsWith('file://')) return undefined;
-    const blob = await this.readArtwork(uri);
-    if (!blob) return undefined;
-    this.dropArtworkUrl();
-    this.artworkUrl = URL.createObjectURL(blob);
-    return this.artworkUrl;
+  /**
+   * Shows the text and the picture, unless they are shown already. The picture shown so far is
+   * let go only after the metadata has moved on, so the browser never holds a revoked URL.
+   */
+  private show(session: MediaSession, text: ShownText, artwork: ShownArtwork | undefined): void {
+    const previous = this.shownArtwork;
+    const same =
+      this.shownText !== undefined &&
+      this.shownText.title === text.title &&
+      this.shownText.artist === text.artist &&
+      this.shownText.album === text.album &&
+      previous?.src === artwork?.src;
+    if (!same || session.metadata === null) {
+      session.metadata = new MediaMetadata(
+        artwork ? { ...text, artwork: [{ src: artwork.src }] } : text,
+      );
+    }
+    this.shownText = text;
+    this.shownArtwork = artwork;
+    if (previous && previous !== artwork) previous.lease?.release();
   }
 
-  private dropArtworkUrl(): void {
-    if (this.artworkUrl) URL.revokeObjectURL(this.artworkUrl);
-    this.artworkUrl = undefined;
+  private clearMetadata(session: MediaSession): void {
+    session.metadata = null;
+    this.shownText = undefined;
+    const previous = this.shownArtwork;
+    this.shownArtwork = undefined;
+    previous?.lease?.release();
   }
 
   private setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {

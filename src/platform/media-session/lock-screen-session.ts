@@ -1,6 +1,7 @@
 import type { AudioMetadata, AudioPlayer } from 'expo-audio';
 
-import type { LeadPlayer } from '../audio-player/types';
+import { secondsToMicros } from '../../lib/time';
+import type { LeadPlayer, LeadPlayerPress } from '../audio-player/types';
 import {
   type MediaSessionCommand,
   type MediaSessionPort,
@@ -10,21 +11,29 @@ import {
 } from './types';
 
 /**
- * The phone's media notification and lock screen through expo-audio. expo-audio drives the player
- * itself for play, pause and seek from the notification (the engine follows the player's status),
- * and it offers no previous, next or stop controls, so no command comes back through here.
+ * The phone's media notification and lock screen through expo-audio. Its controls (play, pause,
+ * the seek bar and the 10-second jumps) act on the platform player itself, with no callback into
+ * the app, so they are read back from what the lead player reports and sent on as commands: the
+ * handler carries out every control, as it does the browser's. expo-audio offers no previous,
+ * next or stop control.
  */
 export class LockScreenSession implements MediaSessionPort {
   private metadata: AudioMetadata = {};
+  /** The player the controls are on; dropped when it is released, which takes them along. */
   private attached: AudioPlayer | undefined;
   private unfollow: (() => void) | undefined;
 
   /** `lead` names the player the lock-screen controls attach to: the one that plays now. */
   constructor(private readonly lead: LeadPlayer<AudioPlayer>) {}
 
-  activate(_config: AudioServiceConfig, _onCommand: (command: MediaSessionCommand) => void): void {
+  activate(_config: AudioServiceConfig, onCommand: (command: MediaSessionCommand) => void): void {
     this.unfollow?.();
-    this.unfollow = this.lead.subscribe((player) => this.attach(player));
+    const following = this.lead.subscribe((player) => this.attach(player));
+    const pressing = this.lead.presses.subscribe((press) => onCommand(commandOf(press)));
+    this.unfollow = () => {
+      following();
+      pressing();
+    };
   }
 
   setNowPlaying(item: NowPlaying | undefined): void {
@@ -46,16 +55,24 @@ export class LockScreenSession implements MediaSessionPort {
   deactivate(): void {
     this.unfollow?.();
     this.unfollow = undefined;
-    this.attached?.clearLockScreenControls();
+    const attached = this.attached;
     this.attached = undefined;
+    attached?.clearLockScreenControls();
   }
 
   private attach(player: AudioPlayer | undefined): void {
-    if (!player || player === this.attached) return;
+    if (player === this.attached) return;
+    // Undefined: the lead player is being released, and expo-audio clears its controls itself.
     this.attached = player;
-    player.setActiveForLockScreen(true, this.metadata, {
+    player?.setActiveForLockScreen(true, this.metadata, {
       showSeekForward: true,
       showSeekBackward: true,
     });
   }
+}
+
+function commandOf(press: LeadPlayerPress): MediaSessionCommand {
+  return press.type === 'seek'
+    ? { type: 'seek', position: secondsToMicros(press.seconds) }
+    : { type: press.type };
 }

@@ -59,6 +59,18 @@ describe('AudioHandlerSlot', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
   });
 
+  it('is settled only once every switch, including one queued meanwhile, is done', async () => {
+    const slot = new AudioHandlerSlot();
+    const [first, second] = [handler(), handler()];
+    expect(slot.busy).toBe(false);
+    void slot.exclusive(() => slot.put(first));
+    expect(slot.busy).toBe(true);
+    const settled = slot.settled().then(() => slot.handler);
+    void slot.exclusive(() => slot.put(second));
+    expect(await settled).toBe(second);
+    expect(slot.busy).toBe(false);
+  });
+
   it('replaces the cover-art subscription and drops it with the handler', async () => {
     const slot = new AudioHandlerSlot();
     const cancelled: string[] = [];

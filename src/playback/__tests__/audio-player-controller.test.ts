@@ -65,6 +65,53 @@ describe('reachesEndOfLastTrack', () => {
   });
 });
 
+describe('the start of a playlist on the platform players', () => {
+  it('tells the player to play before its track has loaded, and never seeks the fresh track', async () => {
+    const rig = realHandlerRig();
+    const controller = rig.world.controller(ROUTE_A);
+    await controller.loadTracks(trackEntries(ROUTE_A.slice(1), 3));
+    const first = controller.state.tracks[0]!.id;
+    const open = rig.audio.holdLoading(first);
+    const seeks: number[] = [];
+    const pressed = controller.playPressed(ROUTE_A, controller.state.tracks);
+    await settle();
+    const player = rig.audio.players.find((p) => p.address === first)!;
+    expect(player.loaded).toBe(false);
+    expect(player.wantsToPlay).toBe(true);
+    const seekTo = player.seekTo.bind(player);
+    player.seekTo = (seconds) => {
+      seeks.push(seconds);
+      return seekTo(seconds);
+    };
+    open();
+    await pressed;
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(seeks).toEqual([]);
+  });
+});
+
+describe('a seek right after a skip on the platform players', () => {
+  it.each([
+    ['next', (c: AudioPlayerController) => c.skipToNext(), 2],
+    ['previous', (c: AudioPlayerController) => c.skipToPrevious(), 0],
+  ])('holds after %s', async (_, skip, index) => {
+    const rig = realHandlerRig();
+    const controller = rig.world.controller(ROUTE_A);
+    await controller.loadTracks(trackEntries(ROUTE_A.slice(1), 3));
+    await controller.selectTrack(1);
+    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await settle();
+    const target = controller.state.tracks[index]!.id;
+    const skipping = skip(controller);
+    await controller.seek(10_000_000);
+    await skipping;
+    await settle();
+    expect(rig.audio.liveFor(target)?.currentTime).toBe(10);
+    expect(controller.state).toMatchObject({ currentIndex: index, position: 10_000_000 });
+  });
+});
+
 describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => {
   let rig: Rig;
   let debugLines: string[];
@@ -317,6 +364,16 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       expect(commands(handler(), 'skipToQueueItem').filter(([i]) => i === 0)).toHaveLength(2);
     });
 
+    it('played through to its very end, rests on the first track, not the second', async () => {
+      const controller = await atLastTrack();
+      await rig.playToEnd(handler(), 180_000);
+      await settle();
+      expect(controller.state).toMatchObject({ currentIndex: 0, isPlaying: false, position: 0 });
+      expect(rig.isPlaying(handler())).toBe(false);
+      expect(rig.soundingPlayers()).toBe(0);
+      expect(handler().currentItem.value?.id).toBe(controller.state.tracks[0]?.id);
+    });
+
     it('never restarts with repeat one', async () => {
       const controller = await atLastTrack();
       await controller.toggleRepeat();
@@ -463,6 +520,30 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       expect(again.state.currentIndex).toBe(1);
       expect(again.state.isPlaying).toBe(rig.isPlaying(live));
     });
+
+    it.each([
+      ['before the outgoing handler has left the slot', false],
+      ['while the slot is empty', true],
+    ])(
+      'a screen opened during a switch, %s, follows the handler the switch settles on',
+      async (_, waitForEmptySlot) => {
+        await playing(ROUTE_A);
+        const outgoing = handler();
+        const b = await open(ROUTE_B);
+        const switching = b.playPressed(ROUTE_B, b.state.tracks);
+        while (waitForEmptySlot && world().slot.handler === outgoing) await Promise.resolve();
+        const reopened = world().controller(ROUTE_B);
+        await switching;
+        await settle();
+        const incoming = handler();
+        expect(incoming).not.toBe(outgoing);
+        await incoming.skipToQueueItem(1);
+        await settle();
+        expect(reopened.state).toMatchObject({ isActive: true, currentIndex: 1 });
+        expect(reopened.state.queue.map((t) => t.id)).toEqual(b.state.tracks.map((t) => t.id));
+        expect(reopened.state.isPlaying).toBe(rig.isPlaying(incoming));
+      },
+    );
 
     it('leaves nothing behind when screens come and go', async () => {
       await playing(ROUTE_A);

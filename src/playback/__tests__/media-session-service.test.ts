@@ -102,6 +102,32 @@ it('carries play, pause and seek back to the handler', async () => {
   expect(handler.playbackState.value?.playing).toBe(false);
 });
 
+it.each([
+  ['Play', [{ type: 'play' }]],
+  ['Pause then Play', [{ type: 'pause' }, { type: 'play' }]],
+] as const)(
+  'after the last track, with no screen open, shows paused, and %s starts again',
+  async (_, presses) => {
+    const { port, handler, world } = await started();
+    await handler.skipToQueueItem(5);
+    port.press({ type: 'play' });
+    await flush();
+    world.sounding()?.advance(200);
+    await flush();
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'completed' });
+    expect(port.playback?.playing).toBe(false);
+    expect(port.active).toBe(true);
+
+    for (const press of presses) {
+      port.press(press);
+      await flush();
+    }
+    expect(port.playback?.playing).toBe(true);
+    expect(world.sounding()?.address).toBe(tracks[0]?.id);
+    expect(port.nowPlaying?.title).toBe('Song 0');
+  },
+);
+
 it('the stop control ends the foreground notification and marks the playlist stopped', async () => {
   const { port, holder, handler } = await started();
   port.press({ type: 'play' });

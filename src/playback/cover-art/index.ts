@@ -1,6 +1,6 @@
 import { createAssetBytes } from '../../platform/asset-bytes';
 import { startBytesWorker } from '../../platform/bytes-worker';
-import { createTemporaryFiles } from '../../platform/files';
+import { temporaryFiles } from '../../platform/files';
 import type { CoverArtPorts } from './cover-art-extractor';
 import { createId3Reader } from './id3-pictures';
 import type { BundledAssets } from '../../config/bundled-assets';
@@ -14,7 +14,7 @@ export { CoverArtExtractor, type CoverArtPorts } from './cover-art-extractor';
 export function createCoverArtPorts(bundledAssets: BundledAssets): Omit<CoverArtPorts, 'handler'> {
   return {
     assets: createAssetBytes(bundledAssets),
-    files: createTemporaryFiles(),
+    files: temporaryFiles(),
     parser: startBytesWorker(createId3Reader),
   };
 }

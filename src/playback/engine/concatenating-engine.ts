@@ -71,6 +71,11 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   private disposed = false;
   /** Bumped by every change of the current child, so stale awaits give up. */
   private activation = 0;
+  /**
+   * Where the child being made current must be sought once it is ready. The latest seek replaces
+   * it, so a seek made while a skip is under way is not lost to the skip's own start position.
+   */
+  private seekWish: Micros | undefined;
   private readonly prepared = new Map<EngineSource<Tag>, Prepared<Tag>>();
 
   constructor(options: EngineOptions) {
@@ -126,10 +131,19 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   async play() {
     if (this.disposed || this.isPlaying) return;
     this.isPlaying = true;
+    if (this.state === ProcessingState.completed) {
+      // The playlist has ended: playing again starts it from its first child.
+      const first = this.firstIndex();
+      if (first !== undefined) await this.activateOrReport(first, 0);
+      return;
+    }
     this.publishEvent();
     const current = this.currentPrepared();
     if (current?.state === 'ready') {
-      if (this.state !== ProcessingState.completed) command(current, true);
+      command(current, true);
+    } else if (current?.state === 'loading') {
+      // Nothing to seek first: the player starts the moment it can, the load need not be awaited.
+      if (this.seekWish === undefined) command(current, true);
     } else if (this.state === ProcessingState.idle && this.index !== undefined) {
       await this.activateOrReport(this.index, this.position);
     }
@@ -153,7 +167,12 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     const target = Math.max(0, Number.isFinite(position) ? position : 0);
     const current = this.currentPrepared();
     this.position = target;
-    if (current?.state === 'ready') {
+    if (current?.state === 'loading') {
+      // The activation under way seeks there once the child is ready.
+      this.seekWish = target;
+    } else if (current?.state === 'ready') {
+      // Done here and now: an activation still under way must not seek over it.
+      this.seekWish = undefined;
       current.finished = false;
       await current.player.seekTo(microsToSeconds(target));
       if (this.disposed) return;
@@ -299,10 +318,15 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     prepared ??= this.prepare(source);
     prepared.finished = false;
     this.position = position;
+    // Seeking a media element delays its start, so a child already at 0 is not sought to 0.
+    this.seekWish = position === 0 && atStart(prepared) ? undefined : position;
     this.setIndex(index);
     this.setDuration(durationOf(prepared.lastStatus));
     if (prepared.state !== 'ready') this.state = ProcessingState.loading;
     this.publishEvent();
+    // With nothing to seek, the player is told to play at once and starts as soon as it has loaded.
+    const startedEarly = this.isPlaying && this.seekWish === undefined;
+    if (startedEarly) command(prepared, true);
 
     try {
       await prepared.ready;
@@ -315,11 +339,15 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
       return { ok: false, failure: new EngineFailure(source, failure) };
     }
     if (token !== this.activation) return { ok: false };
-    await prepared.player.seekTo(microsToSeconds(position));
-    if (token !== this.activation) return { ok: false };
+    const wish = this.seekWish;
+    this.seekWish = undefined;
+    if (wish !== undefined) {
+      await prepared.player.seekTo(microsToSeconds(wish));
+      if (token !== this.activation) return { ok: false };
+    }
     this.state = prepared.lastStatus?.buffering ? ProcessingState.buffering : ProcessingState.ready;
     this.setDuration(durationOf(prepared.lastStatus));
-    if (this.isPlaying) command(prepared, true);
+    if (this.isPlaying && !(startedEarly && prepared.commanded)) command(prepared, true);
     this.publishEvent();
     this.keepNeighbourPrepared();
     return { ok: true };
@@ -395,12 +423,15 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     if (changed) this.publishEvent();
     if (status.didJustFinish && !prepared.finished) {
       prepared.finished = true;
-      void this.onChildEnd();
+      void this.onChildEnd(prepared);
     }
   }
 
-  private async onChildEnd(): Promise<void> {
-    if (this.index === undefined) return;
+  private async onChildEnd(ended: Prepared<Tag>): Promise<void> {
+    // A listener of the last position may have moved on already (the player controller goes back
+    // to the first track there); the end belongs to the child that ended, and it is no longer
+    // current, so there is nothing left to advance from.
+    if (this.index === undefined || ended !== this.currentPrepared()) return;
     if (this.loop === 'one') {
       await this.activateOrReport(this.index, 0);
       return;
@@ -410,7 +441,10 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
       await this.activateOrReport(next, 0);
       return;
     }
+    // The playlist has ended: it rests paused, so the media controls offer Play, which restarts it.
     this.state = ProcessingState.completed;
+    this.isPlaying = false;
+    command(ended, false);
     this.publishEvent();
   }
 
@@ -433,6 +467,12 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   private currentPrepared(): Prepared<Tag> | undefined {
     const source = this.index === undefined ? undefined : this.sources[this.index];
     return source ? this.prepared.get(source) : undefined;
+  }
+
+  /** The child that plays first: the head of the shuffle order while shuffle is on. */
+  private firstIndex(): number | undefined {
+    if (this.sources.length === 0) return undefined;
+    return this.shuffled ? this.order[0] : 0;
   }
 
   private neighbour(step: 1 | -1): number | undefined {
@@ -511,6 +551,11 @@ function command<Tag>(prepared: Prepared<Tag>, playing: boolean): void {
   prepared.commanded = playing;
   if (playing) prepared.player.play();
   else prepared.player.pause();
+}
+
+/** Whether the child's player stands at its start: a fresh one, or one never moved on. */
+function atStart<Tag>(prepared: Prepared<Tag>): boolean {
+  return (prepared.lastStatus?.currentTime ?? 0) === 0;
 }
 
 function durationOf(status: AudioPlayerStatus | undefined): Micros | undefined {

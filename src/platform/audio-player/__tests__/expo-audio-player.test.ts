@@ -2,7 +2,7 @@ import { createAudioPlayer } from 'expo-audio';
 
 import { BundledAssetResolver } from '../bundled-asset-resolver';
 import { createExpoAudioPlayers } from '../expo-audio-player';
-import { type AudioPlayerStatus } from '../types';
+import { type AudioPlayerStatus, type LeadPlayerPress } from '../types';
 import { AudioLoadError, AudioPlaybackError } from '../errors';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
@@ -48,6 +48,18 @@ function setup() {
   const resolver = new BundledAssetResolver(assets, loadModule);
   const players = createExpoAudioPlayers(resolver, (_p, s) => s.playing);
   return { native, player: players.createPlayer(), lead: players.lead, loadModule };
+}
+
+const ADDRESS = 'asset:///downloaded_assets/p/file_1.mp3';
+const settleLoad = () => new Promise((r) => setTimeout(r, 0));
+
+async function loaded() {
+  const parts = setup();
+  const loading = parts.player.load(ADDRESS);
+  await settleLoad();
+  parts.native.report({ isLoaded: true, duration: 200 });
+  await loading;
+  return parts;
 }
 
 describe('the bundled asset resolver', () => {
@@ -101,5 +113,59 @@ describe('the expo-audio player', () => {
     expect(errors[0]).toBeInstanceOf(AudioPlaybackError);
     player.release();
     expect(lead.current).toBeUndefined();
+  });
+
+  it('keeps the pitch at every speed, the speed set before the load included', async () => {
+    const { native, player } = setup();
+    player.setRate(1.5);
+    const loading = player.load(ADDRESS);
+    await settleLoad();
+    native.report({ isLoaded: true });
+    await loading;
+    player.setRate(0.75);
+    expect(native.setPlaybackRate.mock.calls.length).toBeGreaterThan(0);
+    for (const [, quality] of native.setPlaybackRate.mock.calls) expect(quality).toBe('high');
+    expect(native.setPlaybackRate).toHaveBeenCalledWith(1.5, 'high');
+    expect(native.setPlaybackRate).toHaveBeenLastCalledWith(0.75, 'high');
+  });
+
+  it('tells the platform player to play as soon as it exists, before its source has loaded', async () => {
+    const { native, player, lead } = setup();
+    const loading = player.load(ADDRESS);
+    player.play();
+    await settleLoad();
+    expect(native.play).toHaveBeenCalledTimes(1);
+    expect(lead.current).toBe(native);
+    native.report({ isLoaded: true });
+    await loading;
+    expect(native.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes presses on the lead player that the app did not ask for, its own commands not', async () => {
+    const { native, player, lead } = await loaded();
+    const presses: LeadPlayerPress[] = [];
+    lead.presses.subscribe((p) => presses.push(p));
+    player.play();
+    native.report({ isLoaded: true, playing: true, currentTime: 0 });
+    native.report({ isLoaded: true, playing: true, currentTime: 0.25 });
+    // The lock screen's pause, then its play, then a jump of its seek-forward button.
+    native.report({ isLoaded: true, playing: false, currentTime: 0.3 });
+    native.report({ isLoaded: true, playing: true, currentTime: 0.3 });
+    native.report({ isLoaded: true, playing: true, currentTime: 10.3 });
+    // Our own pause and seek are no presses.
+    player.pause();
+    native.report({ isLoaded: true, playing: false, currentTime: 10.3 });
+    await player.seekTo(50);
+    native.report({ isLoaded: true, playing: false, currentTime: 50 });
+    expect(presses).toEqual([{ type: 'pause' }, { type: 'play' }, { type: 'seek', seconds: 10.3 }]);
+  });
+
+  it('passes no presses of a player that does not lead', async () => {
+    const first = await loaded();
+    const presses: LeadPlayerPress[] = [];
+    first.lead.presses.subscribe((p) => presses.push(p));
+    first.native.report({ isLoaded: true, playing: true, currentTime: 0 });
+    expect(first.lead.current).toBeUndefined();
+    expect(presses).toEqual([]);
   });
 });

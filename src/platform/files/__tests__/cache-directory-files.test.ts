@@ -38,7 +38,7 @@ describe('createCacheDirectoryFiles', () => {
 
   it('turns the four-slash address into a file URL the platform can open', async () => {
     const path = await files.write('imageRain #1.jpg', Uint8Array.of(1));
-    expect(await files.displayUrl('file:///' + path)).toBe(
+    expect((await files.displayUrl('file:///' + path))?.url).toBe(
       'file:///data/user/0/app/cache/imageRain%20%231.jpg',
     );
     expect(await files.displayUrl('file:////data/user/0/app/cache/none.jpg')).toBeUndefined();

@@ -2,7 +2,8 @@ import type { AudioPlayer } from 'expo-audio';
 
 import { appDescription } from '../../../config/description';
 import { audioServiceConfigFor } from '../../../playback/playlist-audio-handler';
-import { ReplayStream } from '../../../lib/streams';
+import { LeadPlayerTracker } from '../../audio-player/lead-player';
+import { heldUrl } from '../../files/object-urls';
 import { BrowserMediaSession } from '../browser-media-session';
 import { LockScreenSession } from '../lock-screen-session';
 import type { MediaSessionCommand } from '../types';
@@ -89,6 +90,76 @@ describe('the browser media session', () => {
     expect(session.metadata).toEqual({ title: 'Song', artist: '', album: '' });
   });
 
+  /** Picture URLs by address, each hold counted, as the page's temporary files give them. */
+  function pictures() {
+    const held = new Map<string, number>();
+    const pending = new Map<string, () => void>();
+    let version = 0;
+    const source = async (address: string) => {
+      await new Promise<void>((resolve) => pending.set(address, resolve));
+      const url = `blob:${address.split('/').pop()}#${version}`;
+      held.set(url, (held.get(url) ?? 0) + 1);
+      return heldUrl(url, () => held.set(url, (held.get(url) ?? 0) - 1));
+    };
+    const answer = async (address: string) => {
+      pending.get(address)?.();
+      pending.delete(address);
+      await flush();
+    };
+    return { source, answer, held, newVersion: () => (version += 1) };
+  }
+
+  const artworkOf = (session: { metadata: unknown }) =>
+    (session.metadata as { artwork?: { src: string }[] } | null)?.artwork?.[0]?.src;
+
+  it('holds the picture it shows, and lets go of it only once the next one is shown', async () => {
+    const { session } = browserSession();
+    const art = pictures();
+    const port = new BrowserMediaSession(session as unknown as MediaSession, art.source);
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////music.png' });
+    await art.answer('file:////music.png');
+    expect(artworkOf(session)).toBe('blob:music.png#0');
+
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////imageSong.jpg' });
+    expect(art.held.get('blob:music.png#0')).toBe(1);
+    await art.answer('file:////imageSong.jpg');
+    expect(artworkOf(session)).toBe('blob:imageSong.jpg#0');
+    expect(art.held.get('blob:music.png#0')).toBe(0);
+
+    port.deactivate();
+    expect(art.held.get('blob:imageSong.jpg#0')).toBe(0);
+  });
+
+  it('lets go at once of a picture that arrives after its item was replaced', async () => {
+    const { session } = browserSession();
+    const art = pictures();
+    const port = new BrowserMediaSession(session as unknown as MediaSession, art.source);
+    port.setNowPlaying({ title: 'One', artworkUri: 'file:////imageOne.jpg' });
+    port.setNowPlaying({ title: 'Two' });
+    await art.answer('file:////imageOne.jpg');
+    expect(art.held.get('blob:imageOne.jpg#0')).toBe(0);
+    expect(session.metadata).toEqual({ title: 'Two', artist: '', album: '' });
+  });
+
+  it('keeps showing the same picture while its newest version is asked for', async () => {
+    const { session } = browserSession();
+    const art = pictures();
+    const port = new BrowserMediaSession(session as unknown as MediaSession, art.source);
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////imageSong.jpg' });
+    await art.answer('file:////imageSong.jpg');
+    // The item is published again (a duration, the same picture): no moment without it.
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////imageSong.jpg' });
+    expect(artworkOf(session)).toBe('blob:imageSong.jpg#0');
+    await art.answer('file:////imageSong.jpg');
+    expect(art.held.get('blob:imageSong.jpg#0')).toBe(1);
+
+    art.newVersion();
+    port.setNowPlaying({ title: 'Song', artworkUri: 'file:////imageSong.jpg' });
+    await art.answer('file:////imageSong.jpg');
+    expect(artworkOf(session)).toBe('blob:imageSong.jpg#1');
+    expect(art.held.get('blob:imageSong.jpg#0')).toBe(0);
+  });
+
   it('clears everything when it leaves', () => {
     const { session, handlers } = browserSession();
     const port = new BrowserMediaSession(session as unknown as MediaSession);
@@ -109,14 +180,14 @@ describe('the lock-screen session', () => {
     };
   }
 
+  function followed() {
+    const tracker = new LeadPlayerTracker<AudioPlayer>();
+    const lead = { emit: (player: unknown) => tracker.set(player as AudioPlayer) };
+    return { tracker, lead, port: new LockScreenSession(tracker) };
+  }
+
   it('follows the playing player, with the latest metadata and seek buttons', () => {
-    const lead = new ReplayStream<AudioPlayer | undefined>(undefined);
-    const port = new LockScreenSession({
-      get current() {
-        return lead.value;
-      },
-      subscribe: (l) => lead.subscribe(l),
-    });
+    const { lead, port } = followed();
     const first = fakePlayer();
     const second = fakePlayer();
     port.activate(AUDIO_SERVICE_CONFIG, () => undefined);
@@ -126,7 +197,7 @@ describe('the lock-screen session', () => {
       album: '',
       artworkUri: 'file:////tmp/imageSong.jpg',
     });
-    lead.emit(first as unknown as AudioPlayer);
+    lead.emit(first);
     const metadata = {
       title: 'Song',
       artist: 'Singer',
@@ -137,7 +208,7 @@ describe('the lock-screen session', () => {
       showSeekForward: true,
       showSeekBackward: true,
     });
-    lead.emit(second as unknown as AudioPlayer);
+    lead.emit(second);
     expect(second.setActiveForLockScreen).toHaveBeenCalledTimes(1);
     port.setNowPlaying({ title: 'Next' });
     expect(second.updateLockScreenMetadata).toHaveBeenCalledWith(
@@ -146,7 +217,40 @@ describe('the lock-screen session', () => {
 
     port.deactivate();
     expect(second.clearLockScreenControls).toHaveBeenCalled();
-    lead.emit(first as unknown as AudioPlayer);
+    lead.emit(first);
     expect(first.setActiveForLockScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('routes every press on the lead player to the handler, until it leaves', () => {
+    const { tracker, lead, port } = followed();
+    const player = fakePlayer();
+    const commands: MediaSessionCommand[] = [];
+    port.activate(AUDIO_SERVICE_CONFIG, (c) => commands.push(c));
+    lead.emit(player);
+    const native = player as unknown as AudioPlayer;
+    tracker.pressed(native, { type: 'pause' });
+    tracker.pressed(native, { type: 'play' });
+    tracker.pressed(native, { type: 'seek', seconds: 12.5 });
+    expect(commands).toEqual([
+      { type: 'pause' },
+      { type: 'play' },
+      { type: 'seek', position: 12_500_000 },
+    ]);
+    port.deactivate();
+    tracker.pressed(native, { type: 'play' });
+    expect(commands).toHaveLength(3);
+  });
+
+  it('never touches a player released while it led, when it leaves after a stop', () => {
+    const { tracker, lead, port } = followed();
+    const player = fakePlayer();
+    port.activate(AUDIO_SERVICE_CONFIG, () => undefined);
+    lead.emit(player);
+    // The engine releases its players on stop; expo-audio takes the lock screen with them.
+    tracker.releasing(player as unknown as AudioPlayer);
+    port.setNowPlaying({ title: 'Later' });
+    port.deactivate();
+    expect(player.clearLockScreenControls).not.toHaveBeenCalled();
+    expect(player.updateLockScreenMetadata).not.toHaveBeenCalled();
   });
 });

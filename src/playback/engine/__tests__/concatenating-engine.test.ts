@@ -357,3 +357,133 @@ it.each(['downloaded_assets/a.mp3', '', 'asset:///', 'no address'])(
     expect(() => createSource(id)).toThrow('Not a playable address');
   },
 );
+
+describe('the end of the last child', () => {
+  it('is handled once, against the child that ended, when a listener moves on at its last position', async () => {
+    const { world, engine, sources, current } = setup();
+    await engine.load(sources, 5, 0);
+    await engine.play();
+    // What the player controller does at the last position: pause, then back to the first child.
+    const stop = engine.positions.subscribe((position) => {
+      if (position < 179_800_000) return;
+      stop();
+      void engine.pause();
+      void engine.seekToIndex(0);
+    });
+    current()?.advance(180);
+    await flush();
+    expect(engine.currentIndex.value).toBe(0);
+    expect(engine.playing).toBe(false);
+    expect(world.sounding()).toBeUndefined();
+  });
+
+  it('rests paused; play, from any control, starts the playlist again from its first child', async () => {
+    const { world, engine, sources, current } = setup();
+    await engine.load(sources, 5, 0);
+    await engine.play();
+    current()?.advance(180);
+    await flush();
+    expect(engine.playbackEvents.value).toMatchObject({
+      processingState: EngineState.completed,
+      playing: false,
+    });
+    expect(engine.playing).toBe(false);
+
+    await engine.play();
+    expect(engine.currentIndex.value).toBe(0);
+    expect(engine.playbackEvents.value).toMatchObject({
+      processingState: EngineState.ready,
+      playing: true,
+    });
+    expect(world.sounding()?.address).toBe(address(0));
+  });
+
+  it('a pause then a play after the end also starts again', async () => {
+    const { world, engine, sources, current } = setup();
+    await engine.load(sources, 5, 0);
+    await engine.play();
+    current()?.advance(180);
+    await flush();
+    await engine.pause();
+    await engine.play();
+    expect(world.sounding()?.address).toBe(address(0));
+  });
+});
+
+describe('a seek while a skip is under way', () => {
+  it.each([
+    ['already prepared', false],
+    ['still loading', true],
+  ])('wins over the skip, the next child %s', async (_, holdNext) => {
+    const { world, engine, sources } = setup();
+    await engine.load(sources, 0, 0);
+    await engine.play();
+    const open = holdNext ? world.holdLoading(address(2)) : () => undefined;
+    const skipping = holdNext ? engine.seekToIndex(2) : engine.seekToNext();
+    const target = holdNext ? address(2) : address(1);
+    await engine.seek(10_000_000);
+    open();
+    await skipping;
+    await flush();
+    expect(world.liveFor(target)?.currentTime).toBe(10);
+    expect(world.sounding()?.address).toBe(target);
+    expect(engine.playbackEvents.value?.position).toBe(10_000_000);
+  });
+});
+
+describe('starting a child', () => {
+  function countSeeks(world: FakeAudioWorld): () => number {
+    let seeks = 0;
+    const make = world.factory;
+    (world as { factory: typeof make }).factory = () => {
+      const player = make();
+      const seekTo = player.seekTo.bind(player);
+      player.seekTo = (seconds) => {
+        seeks += 1;
+        return seekTo(seconds);
+      };
+      return player;
+    };
+    return () => seeks;
+  }
+
+  it('plays a fresh child at position 0 without seeking it', async () => {
+    const world = new FakeAudioWorld();
+    const seeks = countSeeks(world);
+    const engine = createPlaylistEngine<string>({ createPlayer: () => world.factory() });
+    const sources = [0, 1, 2].map((i) => createSource(address(i), `track ${i}`));
+    await engine.load(sources, 0, 0);
+    await engine.play();
+    await engine.seekToNext();
+    expect(world.sounding()?.address).toBe(address(1));
+    expect(seeks()).toBe(0);
+
+    // A child that is not at the start, or a start elsewhere, is sought.
+    await engine.seekToIndex(2, 30_000_000);
+    expect(world.liveFor(address(2))?.currentTime).toBe(30);
+    expect(seeks()).toBe(1);
+  });
+
+  it('asks the player to play while it still loads, without waiting for the load', async () => {
+    const { world, engine, sources } = setup();
+    const open = world.holdLoading(address(0));
+    const loading = engine.load(sources, 0, 0);
+    await engine.play();
+    const player = world.players.find((p) => p.address === address(0));
+    expect(player?.wantsToPlay).toBe(true);
+    open();
+    await loading;
+    expect(world.sounding()?.address).toBe(address(0));
+  });
+
+  it('a child replayed from its end is sought back to 0', async () => {
+    const { world, engine, sources, current } = setup();
+    await engine.load(sources, 0, 0);
+    await engine.setRepeatMode(RepeatMode.one);
+    await engine.play();
+    current()?.advance(180);
+    await flush();
+    expect(world.sounding()?.address).toBe(address(0));
+    expect(world.sounding()?.currentTime).toBe(0);
+  });
+});

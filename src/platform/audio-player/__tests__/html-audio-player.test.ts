@@ -1,0 +1,147 @@
+import { BundledAssetResolver } from '../bundled-asset-resolver';
+import { AudioLoadError, AudioPlaybackError } from '../errors';
+import { createHtmlAudioPlayers } from '../html-audio-player';
+import type { AudioPlayerStatus } from '../types';
+import { createPlaylistEngine, createSource } from '../../../playback/engine';
+import { FakeAudioElement } from '../../../../test-support/fakes/fake-audio-element';
+import { flush } from '../../../../test-support/async';
+
+const ADDRESS = 'asset:///downloaded_assets/p/file_1.mp3';
+const assets = { 'downloaded_assets/p/file_1.mp3': 17, 'downloaded_assets/p/file_2.mp3': 18 };
+
+function setup() {
+  const elements: FakeAudioElement[] = [];
+  const resolver = new BundledAssetResolver(assets, async (id) => `/assets/${id}.mp3`);
+  const players = createHtmlAudioPlayers(resolver, () => {
+    const element = new FakeAudioElement();
+    elements.push(element);
+    return element as unknown as HTMLAudioElement;
+  });
+  const player = players.createPlayer();
+  const statuses: AudioPlayerStatus[] = [];
+  player.status.subscribe((s) => statuses.push(s));
+  const element = () => elements[0] as FakeAudioElement;
+  return { players, player, elements, element, statuses };
+}
+
+async function loaded(seconds = 200) {
+  const parts = setup();
+  const loading = parts.player.load(ADDRESS);
+  await flush();
+  parts.element().loadData(seconds);
+  await loading;
+  return parts;
+}
+
+describe('the browser player', () => {
+  it('opens the source on an element and loads once it has data, reporting seconds', async () => {
+    const { element, statuses } = await loaded(215);
+    expect(element().src).toBe('/assets/17.mp3');
+    expect(element().preload).toBe('auto');
+    expect(statuses.at(-1)).toMatchObject({ loaded: true, duration: 215, playing: false });
+  });
+
+  it('keeps the pitch at every speed, the speed set before the load included', async () => {
+    const { player, element } = setup();
+    player.setRate(1.5);
+    const loading = player.load(ADDRESS);
+    await flush();
+    expect(element()).toMatchObject({
+      playbackRate: 1.5,
+      defaultPlaybackRate: 1.5,
+      preservesPitch: true,
+    });
+    element().loadData(200);
+    await loading;
+    player.setRate(0.75);
+    expect(element()).toMatchObject({ playbackRate: 0.75, preservesPitch: true });
+  });
+
+  it('tells the element to play as soon as it exists, before its source has loaded', async () => {
+    const { player, element, players } = setup();
+    const loading = player.load(ADDRESS);
+    player.play();
+    await flush();
+    expect(element().plays).toBe(1);
+    expect(players.lead.current).toBe(element());
+    element().loadData(200);
+    await loading;
+    expect(element().plays).toBe(1);
+    expect(element().paused).toBe(false);
+  });
+
+  it.each([
+    ['a pause', (p: { pause(): void }) => p.pause()],
+    ['a release', (p: { release(): void }) => p.release()],
+  ])('leaves no play promise unhandled when %s overtakes the start', async (_, overtake) => {
+    const { player, element } = setup();
+    const loading = player.load(ADDRESS).catch(() => undefined);
+    player.play();
+    await flush();
+    overtake(player);
+    element().loadData(200);
+    await loading;
+    expect(element().unhandledPlays).toBe(0);
+    expect(element().paused).toBe(true);
+  });
+
+  it('reports the end once, as an end and not as a pause, and throttles time updates', async () => {
+    const { player, element, statuses } = await loaded(1);
+    player.play();
+    element().advance(0.1);
+    element().advance(0.1);
+    element().advance(0.1);
+    const before = statuses.length;
+    element().advance(1);
+    const atEnd = statuses.slice(before);
+    expect(atEnd).toEqual([expect.objectContaining({ didJustFinish: true, playing: false })]);
+    expect(statuses.filter((s) => s.currentTime > 0 && s.currentTime < 1)).toHaveLength(1);
+  });
+
+  it('fails the load on a media error and lets go of the element', async () => {
+    const { player, element } = setup();
+    const loading = player.load(ADDRESS);
+    await flush();
+    element().fail(4, 'MEDIA_ELEMENT_ERROR: Format error');
+    await expect(loading).rejects.toBeInstanceOf(AudioLoadError);
+    await expect(loading).rejects.toThrow('format not supported');
+    expect(element().src).toBe('');
+  });
+
+  it('reports a later media error as a playback failure', async () => {
+    const { player, element } = await loaded();
+    const errors: Error[] = [];
+    player.errors.subscribe((e) => errors.push(e));
+    element().fail(3);
+    expect(errors[0]).toBeInstanceOf(AudioPlaybackError);
+  });
+
+  it('a release while loading ends the load at once', async () => {
+    const { player } = setup();
+    const loading = player.load(ADDRESS);
+    await flush();
+    player.release();
+    await expect(loading).rejects.toThrow('released while loading');
+  });
+
+  it('plays a playlist through with the engine: the end advances, it is no pause', async () => {
+    const { players, elements } = setup();
+    const engine = createPlaylistEngine<string>({ createPlayer: players.createPlayer });
+    const sources = [1, 2].map((i) =>
+      createSource<string>(`asset:///downloaded_assets/p/file_${i}.mp3`),
+    );
+    const loading = engine.load(sources, 0, 0);
+    await flush();
+    elements.at(-1)?.loadData(3);
+    await loading;
+    await engine.play();
+    await flush();
+    elements.forEach((e) => e.readyState || e.loadData(3));
+    const [first, second] = elements.slice(-2) as [FakeAudioElement, FakeAudioElement];
+    first.advance(3);
+    await flush();
+    expect(engine.currentIndex.value).toBe(1);
+    expect(engine.playing).toBe(true);
+    expect(second.paused).toBe(false);
+  });
+});

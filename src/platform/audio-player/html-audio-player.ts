@@ -1,0 +1,224 @@
+import { logger } from '../../lib/logger';
+import { EventStream, ReplayStream } from '../../lib/streams';
+import type { BundledAssetResolver } from './bundled-asset-resolver';
+import { AudioLoadError, AudioPlaybackError } from './errors';
+import { LeadPlayerTracker } from './lead-player';
+import type { AudioPlayerPort, AudioPlayers, AudioPlayerStatus } from './types';
+
+const LOAD_TIMEOUT_MS = 20_000;
+/** Media time between two position reports while playing, as the phone's players report. */
+const STATUS_INTERVAL_S = 0.25;
+const HAVE_CURRENT_DATA = 2;
+const HAVE_FUTURE_DATA = 3;
+
+const EVENTS = [
+  'loadeddata',
+  'durationchange',
+  'play',
+  'pause',
+  'playing',
+  'waiting',
+  'seeked',
+  'timeupdate',
+  'ended',
+  'error',
+] as const;
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'aborted',
+  2: 'network failure',
+  3: 'could not be decoded',
+  4: 'format not supported',
+};
+
+export type AudioElementFactory = () => HTMLAudioElement;
+
+/**
+ * One source on one `HTMLAudioElement`. The element is driven directly rather than through a
+ * wrapper, because its `play()` promise must be kept: a play that a pause, a skip or a release
+ * overtakes before the sound starts rejects it, and a dropped rejection is a console error.
+ */
+class HtmlAudioPlayer implements AudioPlayerPort {
+  readonly status = new ReplayStream<AudioPlayerStatus>();
+  readonly errors = new EventStream<Error>();
+  private element: HTMLAudioElement | undefined;
+  private address = '';
+  private released = false;
+  private loaded = false;
+  private wanted = false;
+  private rate = 1;
+  private volume = 1;
+  /** The end is reported once: the element's last time update and pause come before `ended`. */
+  private endReported = false;
+  private lastReportedTime = -Infinity;
+  private settleLoad: ((failure?: Error) => void) | undefined;
+  private readonly onEvent = (event: Event) => this.handle(event.type);
+
+  constructor(
+    private readonly resolver: BundledAssetResolver,
+    private readonly createElement: AudioElementFactory,
+    private readonly lead: LeadPlayerTracker<HTMLAudioElement>,
+  ) {}
+
+  async load(address: string): Promise<void> {
+    if (this.element || this.released) throw new AudioLoadError(address, 'player already used');
+    this.address = address;
+    const uri = await this.resolver.resolve(address);
+    if (this.released) throw new AudioLoadError(address, 'released while loading');
+    const element = this.createElement();
+    this.element = element;
+    element.preload = 'auto';
+    element.volume = this.volume;
+    this.applyRate(element);
+    for (const type of EVENTS) element.addEventListener(type, this.onEvent);
+    const loading = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => this.settleLoad?.(new AudioLoadError(address, 'timed out')),
+        LOAD_TIMEOUT_MS,
+      );
+      this.settleLoad = (failure) => {
+        this.settleLoad = undefined;
+        clearTimeout(timer);
+        if (failure) reject(failure);
+        else resolve();
+      };
+    });
+    element.src = uri;
+    // Asked to play already: the element starts the moment it has enough of the source.
+    if (this.wanted) this.start(element);
+    if (element.readyState >= HAVE_CURRENT_DATA) this.onLoaded();
+    try {
+      await loading;
+    } catch (failure) {
+      this.release();
+      throw failure;
+    }
+  }
+
+  play(): void {
+    this.wanted = true;
+    if (this.element) this.start(this.element);
+  }
+
+  pause(): void {
+    this.wanted = false;
+    this.element?.pause();
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    if (this.element) this.element.currentTime = Math.max(0, seconds);
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    if (this.element) this.applyRate(this.element);
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    if (this.element) this.element.volume = this.volume;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.settleLoad?.(new AudioLoadError(this.address, 'released while loading'));
+    const element = this.element;
+    this.element = undefined;
+    if (!element) return;
+    this.lead.releasing(element);
+    for (const type of EVENTS) element.removeEventListener(type, this.onEvent);
+    element.pause();
+    // Without its source the element lets go of its decoder and its buffered data at once.
+    element.removeAttribute('src');
+    element.load();
+  }
+
+  private start(element: HTMLAudioElement): void {
+    this.lead.set(element);
+    element.play().catch((failure: unknown) => {
+      // Overtaken by a pause, a skip or a release, or a source that fails: the element reports
+      // what it does instead, and a failing source comes as its error event.
+      const name = failure instanceof Error ? failure.name : '';
+      if (name === 'AbortError' || name === 'NotSupportedError') return;
+      logger.warn(`The browser refused to play ${this.address}: ${String(failure)}`);
+    });
+  }
+
+  /** Rate and pitch together: the pitch stays at every speed. */
+  private applyRate(element: HTMLAudioElement): void {
+    element.preservesPitch = true;
+    // The default rate survives the element's own reloads, which reset the rate to it.
+    element.defaultPlaybackRate = this.rate;
+    element.playbackRate = this.rate;
+  }
+
+  private handle(type: string): void {
+    const element = this.element;
+    if (!element) return;
+    if (type === 'error') {
+      const detail = mediaErrorText(element.error);
+      if (!this.loaded) this.settleLoad?.(new AudioLoadError(this.address, detail));
+      else this.errors.emit(new AudioPlaybackError(this.address, detail));
+      return;
+    }
+    if (type === 'loadeddata') {
+      this.onLoaded();
+      return;
+    }
+    if (element.ended) {
+      if (this.endReported) return;
+      this.endReported = true;
+      this.report(element, true);
+      return;
+    }
+    this.endReported = false;
+    if (
+      type === 'timeupdate' &&
+      Math.abs(element.currentTime - this.lastReportedTime) < STATUS_INTERVAL_S
+    ) {
+      return;
+    }
+    this.report(element, false);
+  }
+
+  private onLoaded(): void {
+    const element = this.element;
+    if (!element || this.loaded) return;
+    this.loaded = true;
+    this.report(element, false);
+    this.settleLoad?.();
+  }
+
+  private report(element: HTMLAudioElement, didJustFinish: boolean): void {
+    this.lastReportedTime = element.currentTime;
+    const playing = !didJustFinish && !element.paused;
+    const duration = element.duration;
+    this.status.emit({
+      loaded: this.loaded,
+      playing,
+      currentTime: element.currentTime,
+      duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
+      buffering: playing && element.readyState < HAVE_FUTURE_DATA,
+      didJustFinish,
+    });
+  }
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return 'unknown media error';
+  const kind = MEDIA_ERRORS[error.code] ?? `media error ${error.code}`;
+  return error.message ? `${kind} (${error.message})` : kind;
+}
+
+/**
+ * The browser's players, one `HTMLAudioElement` each. The browser's media session belongs to
+ * the page, so the lead player here only keeps the port's promise.
+ */
+export function createHtmlAudioPlayers(
+  resolver: BundledAssetResolver,
+  createElement: AudioElementFactory = () => new Audio(),
+): AudioPlayers {
+  const lead = new LeadPlayerTracker<HTMLAudioElement>();
+  return { createPlayer: () => new HtmlAudioPlayer(resolver, createElement, lead), lead };
+}
