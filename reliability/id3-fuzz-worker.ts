@@ -34,15 +34,15 @@ export interface Id3FuzzResult {
   readonly examples: string[];
   readonly slowest: { readonly index: number; readonly ms: number; readonly recipe: string };
   readonly pictures: number;
-  /** Largest ratio of the bytes the reader allocated to the tag bytes present. */
-  readonly allocationRatio: number;
+  /** Most the reader allocated for one input, beside inflated pictures, per tag byte present. */
+  readonly plainRatio: number;
+  /** Largest buffer of an inflated picture. */
+  readonly inflated: number;
   readonly timedOut: boolean;
 }
 
 /** A picture frame inflates to at most this (the reader's own cap). */
 const INFLATE_CAP = 16 * 1024 * 1024;
-/** Room for one picture inflated to the cap and its copy. */
-const INFLATE_ROOM = 2 * INFLATE_CAP;
 
 interface Allocation {
   readonly bytes: number;
@@ -166,18 +166,22 @@ async function checkInput(
     fail(`attachedPictures throws ${String(error)}`);
   }
 
+  // Both calls read the tags once each: at most about twice the tag bytes each (a resynchronised
+  // copy, the picture's copy), beyond which only inflated pictures may go.
+  let plain = 0;
   for (const { bytes: size, where } of allocations) {
-    if (size <= present) continue;
-    const inflating = where === 'inflate' || where === 'coverPicture';
-    if (!inflating || size > Math.min(INFLATE_CAP, 1032 * present)) {
+    const inflating = size > present && (where === 'inflate' || where === 'coverPicture');
+    if (inflating) figures.inflated = Math.max(figures.inflated, size);
+    else plain += size;
+    if (size > present && (!inflating || size > Math.min(INFLATE_CAP, 1032 * present))) {
       fail(`allocates ${size} bytes in ${where || '?'} for ${present} tag bytes present`);
     }
   }
-  const total = allocations.reduce((sum, a) => sum + a.bytes, 0);
-  if (total > 4 * present + INFLATE_ROOM) {
-    fail(`allocates ${total} bytes in all for ${present} tag bytes present`);
+  // Decoding tables come on top: a few KiB per compressed frame.
+  if (plain > 4 * present + 64 * 1024) {
+    fail(`allocates ${plain} bytes besides inflated pictures for ${present} tag bytes present`);
   }
-  ratio = Math.max(ratio, present > 0 ? total / present : total);
+  if (present >= 1024) figures.plainRatio = Math.max(figures.plainRatio, plain / present);
 
   const isSliceOfInput = sliceChecker(bytes);
   if (cover !== undefined) {
@@ -212,7 +216,7 @@ async function checkInput(
   return cover !== undefined;
 }
 
-let ratio = 0;
+const figures = { plainRatio: 0, inflated: 0 };
 
 async function run(job: Id3FuzzJob): Promise<Id3FuzzResult> {
   const reader = countingReader();
@@ -236,7 +240,8 @@ async function run(job: Id3FuzzJob): Promise<Id3FuzzResult> {
     const fail = (what: string) => {
       if (!failed) failures += 1;
       failed = true;
-      if (examples.length < 20) examples.push(`input ${index} (${recipe}): ${what}`);
+      const example = `input ${index} (${recipe}): ${what}`;
+      if (examples.length < 20 && !examples.includes(example)) examples.push(example);
     };
     const start = performance.now();
     try {
@@ -249,7 +254,7 @@ async function run(job: Id3FuzzJob): Promise<Id3FuzzResult> {
     if (ms > job.budgetMs) fail(`takes ${ms.toFixed(1)} ms (budget ${job.budgetMs} ms)`);
     inputs += 1;
   }
-  return { inputs, failures, examples, slowest, pictures, allocationRatio: ratio, timedOut };
+  return { inputs, failures, examples, slowest, pictures, ...figures, timedOut };
 }
 
 if (parentPort) {
