@@ -91,7 +91,7 @@ async function main(): Promise<void> {
       `ID3 fuzz: ${id3.inputs} inputs in ${seconds(id3Time)}, ${id3.failures} failures, ` +
       `${id3.pictures} gave a picture; slowest input ${id3.slowest.index} ` +
       `${id3.slowest.ms.toFixed(2)} ms (${id3.slowest.recipe}); ` +
-      `allocations at most ${id3.plainRatio.toFixed(2)}x the tag bytes present ` +
+      `allocations for both readings of an input at most ${id3.plainRatio.toFixed(2)}x its tag bytes ` +
       `(tags of 1 KiB and more), plus inflated pictures of up to ${(id3.inflated / 1024).toFixed(1)} KiB`;
   }
   ok &&= ping.failures === 0 && !ping.timedOut;

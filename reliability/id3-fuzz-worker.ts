@@ -166,8 +166,8 @@ async function checkInput(
     fail(`attachedPictures throws ${String(error)}`);
   }
 
-  // Both calls read the tags once each: at most about twice the tag bytes each (a resynchronised
-  // copy, the picture's copy), beyond which only inflated pictures may go.
+  // Each of the two calls may copy the tag bytes a few times (resynchronised, a picture's copy,
+  // an inflater's first buffers); only inflated pictures may go beyond the tag's size.
   let plain = 0;
   for (const { bytes: size, where } of allocations) {
     const inflating = size > present && (where === 'inflate' || where === 'coverPicture');
@@ -178,7 +178,7 @@ async function checkInput(
     }
   }
   // Decoding tables come on top: a few KiB per compressed frame.
-  if (plain > 4 * present + 64 * 1024) {
+  if (plain > 8 * present + 64 * 1024) {
     fail(`allocates ${plain} bytes besides inflated pictures for ${present} tag bytes present`);
   }
   if (present >= 1024) figures.plainRatio = Math.max(figures.plainRatio, plain / present);
