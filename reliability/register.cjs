@@ -24,8 +24,11 @@ const compilerOptions = {
 const UI_TOOLKIT =
   /^(react-native|react-native-paper|@react-native\/[^/]+|expo-[^/]+|@expo\/vector-icons)(\/|$)/;
 const inert = new Proxy(function standIn() {}, {
-  get: (target, key) =>
-    key === '__esModule' ? false : key === Symbol.toPrimitive ? () => '' : inert,
+  // Not a module namespace, a promise or an iterable: only plain property reads go on.
+  get: (target, key) => {
+    if (key === Symbol.toPrimitive) return () => '';
+    return typeof key === 'symbol' || key === '__esModule' || key === 'then' ? undefined : inert;
+  },
   apply: () => inert,
   construct: () => inert,
 });
