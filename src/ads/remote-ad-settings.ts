@@ -1,3 +1,4 @@
+import { jsonText } from '../lib/json-text';
 import { EventStream, type Stream, type Unsubscribe } from '../lib/streams';
 import type { InterstitialPacing } from './interstitial-pacing';
 
@@ -23,6 +24,11 @@ export class RemoteAdSettingsError extends Error {
   }
 }
 
+/** Room for a wrong value in an error message (which also goes to the error reports). */
+const SHOWN_VALUE_LENGTH = 200;
+
+const shown = (value: unknown): string => jsonText(value, SHOWN_VALUE_LENGTH);
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -35,7 +41,7 @@ function integerField(answer: Record<string, unknown>, key: keyof RemoteAdSettin
   const value = answer[key];
   // Integers beyond 2^53 cannot be held exactly, so they are refused like any non-integer.
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new RemoteAdSettingsError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
+    throw new RemoteAdSettingsError(`"${key}" is not an integer: ${shown(value)}`);
   }
   return value;
 }
@@ -58,13 +64,13 @@ export function applyRemoteAdSettings(
   random: () => number = Math.random,
 ): void {
   if (!isPlainObject(answer)) {
-    throw new RemoteAdSettingsError(`The answer is not a JSON object: ${JSON.stringify(answer)}`);
+    throw new RemoteAdSettingsError(`The answer is not a JSON object: ${shown(answer)}`);
   }
 
   if (present(answer, 'isEnabled')) {
     const isEnabled = answer.isEnabled;
     if (typeof isEnabled !== 'boolean') {
-      throw new RemoteAdSettingsError(`"isEnabled" is not a boolean: ${JSON.stringify(isEnabled)}`);
+      throw new RemoteAdSettingsError(`"isEnabled" is not a boolean: ${shown(isEnabled)}`);
     }
     target.setRemoteAdsEnabled(isEnabled);
   }

@@ -1,4 +1,5 @@
 import { errorText } from '../lib/errors';
+import { jsonText } from '../lib/json-text';
 import { logger } from '../lib/logger';
 import { endpointHost, reportingUrl } from './reporting-url';
 import { reportSignature } from './report-signature';
@@ -87,7 +88,8 @@ export class EventReporter {
         client.close();
       }
       const answer: unknown = JSON.parse(text);
-      this.log(JSON.stringify(answer));
+      // An answer too deep to print is still applied: the fields that count are at its top.
+      this.log(jsonText(answer));
       this.answerEvents.emit(answer);
     } catch (error) {
       this.log(errorText(error));

@@ -297,7 +297,9 @@ export function createId3Reader(): Id3Reader {
     if ((flags & 0x20) !== 0) return undefined;
     // A length-distance pair takes two bits at the least and gives 258 bytes at the most, so
     // a stream cannot inflate beyond 1032 times its size, whatever the frame declares.
-    const out = new Uint8Array(Math.min(limit, input.length * 1032));
+    const most = Math.min(limit, input.length * 1032);
+    // The output grows with what the stream really gives, not with what a frame claims.
+    let out = new Uint8Array(Math.min(most, input.length * 4 + 1024));
     let written = 0;
     let pos = 2;
     let bitBuffer = 0;
@@ -305,6 +307,15 @@ export function createId3Reader(): Id3Reader {
 
     function fail(): never {
       throw new RangeError('bad deflate stream');
+    }
+
+    /** Room for `count` more bytes of output; fails beyond the most the stream may give. */
+    function room(count: number): void {
+      if (written + count <= out.length) return;
+      if (written + count > most) fail();
+      const grown = new Uint8Array(Math.min(most, Math.max(written + count, out.length * 2)));
+      grown.set(out.subarray(0, written));
+      out = grown;
     }
 
     function bits(need: number): number {
@@ -348,7 +359,8 @@ export function createId3Reader(): Id3Reader {
       const check = at(input, pos + 2) | (at(input, pos + 3) << 8);
       pos += 4;
       if (pos > input.length || length !== (~check & 0xffff)) fail();
-      if (pos + length > input.length || written + length > out.length) fail();
+      if (pos + length > input.length) fail();
+      room(length);
       out.set(input.subarray(pos, pos + length), written);
       written += length;
       pos += length;
@@ -358,7 +370,7 @@ export function createId3Reader(): Id3Reader {
       for (;;) {
         const symbol = decode(literals);
         if (symbol < 256) {
-          if (written >= out.length) fail();
+          room(1);
           out[written++] = symbol;
         } else if (symbol === 256) {
           return;
@@ -370,7 +382,8 @@ export function createId3Reader(): Id3Reader {
           if (distanceCode >= 30) fail();
           const distance =
             (DISTANCE_BASE[distanceCode] ?? 0) + bits(DISTANCE_EXTRA[distanceCode] ?? 0);
-          if (distance > written || written + length > out.length) fail();
+          if (distance > written) fail();
+          room(length);
           for (let i = 0; i < length; i++) {
             out[written] = at(out, written - distance);
             written++;

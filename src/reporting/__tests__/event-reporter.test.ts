@@ -397,6 +397,31 @@ describe('ping answers', () => {
       splashDelays: [],
       logged: ['{"interstitialDelay":30000,"note":"café"}'],
     },
+    // JSON.parse reads nesting that JSON.stringify cannot write back: such an answer still counts.
+    'a field nested too deeply to print, which the app ignores': {
+      answer: { body: `{"isEnabled": false, "other": ${'['.repeat(50_000)}${']'.repeat(50_000)}}` },
+      remoteAdsEnabled: false,
+      minInterval: 120000,
+      splashDelays: [],
+      logged: ['(a value nested too deeply to print)'],
+    },
+    'isEnabled nested too deeply to print': {
+      answer: { body: `{"isEnabled": ${'['.repeat(50_000)}${']'.repeat(50_000)}}` },
+      remoteAdsEnabled: true,
+      minInterval: 120000,
+      splashDelays: [],
+      logged: [
+        '(a value nested too deeply to print)',
+        /^RemoteAdSettingsError: "isEnabled" is not a boolean: \(a value nested too deeply/,
+      ],
+    },
+    'a long text as the delay, cut short in the error': {
+      answer: { body: `{"interstitialDelay": "${'9'.repeat(100_000)}"}` },
+      remoteAdsEnabled: true,
+      minInterval: 120000,
+      splashDelays: [],
+      logged: [/^\{"interstitialDelay"/, /^RemoteAdSettingsError: .{0,260}\(100002 characters\)$/],
+    },
     'an error status with a valid answer': {
       answer: { status: 503, body: '{"isEnabled": false}' },
       remoteAdsEnabled: false,

@@ -347,6 +347,37 @@ describe('createId3Reader', () => {
     )() as typeof readCoverPicture;
     expect(rebuilt(bytes)).toEqual(cover);
   });
+
+  it.each([
+    [
+      'v2.3',
+      tag(3, [
+        pictureFrame(3, { type: FRONT, data: cover }, { zlib: {}, declaredLength: 16 << 20 }),
+      ]),
+    ],
+    [
+      'v2.4',
+      tag(4, [
+        pictureFrame(4, { type: FRONT, data: cover }, { zlib: {}, declaredLength: 16 << 20 }),
+      ]),
+    ],
+  ])(
+    'allocates for a %s compressed frame what it inflates to, not the 16 MiB it declares',
+    (_, bytes) => {
+      let largest = 0;
+      class Counted extends Uint8Array {
+        constructor(...args: [number]) {
+          if (typeof args[0] === 'number') largest = Math.max(largest, args[0]);
+          super(...args);
+        }
+      }
+      const rebuilt = new Function('Uint8Array', `return (${createId3Reader.toString()})();`)(
+        Counted,
+      ) as typeof readCoverPicture;
+      expect(Uint8Array.from(rebuilt(bytes) ?? [])).toEqual(cover);
+      expect(largest).toBeLessThan(16 * 1024);
+    },
+  );
 });
 
 const bundled = join(__dirname, '../../../../assets/downloaded_assets');
