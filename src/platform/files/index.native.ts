@@ -1,2 +1,6 @@
+import { createCacheDirectoryFiles } from './cache-directory-files';
+import type { CreateTemporaryFiles } from './types';
+
 export type * from './types';
-export { createCacheDirectoryFiles as createTemporaryFiles } from './cache-directory-files';
+
+export const createTemporaryFiles: CreateTemporaryFiles = createCacheDirectoryFiles;

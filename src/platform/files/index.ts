@@ -1,2 +1,6 @@
+import { createBrowserTemporaryFiles } from './origin-private-files';
+import type { CreateTemporaryFiles } from './types';
+
 export type * from './types';
-export { createBrowserTemporaryFiles as createTemporaryFiles } from './origin-private-files';
+
+export const createTemporaryFiles: CreateTemporaryFiles = createBrowserTemporaryFiles;

@@ -12,3 +12,5 @@ export interface TemporaryFiles {
    */
   displayUrl(fileAddress: string): Promise<string | undefined>;
 }
+
+export type CreateTemporaryFiles = () => TemporaryFiles;
