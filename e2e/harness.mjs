@@ -110,7 +110,7 @@ export async function findChromium() {
     (await packagedChromium());
   if (!found) {
     throw new Error(
-      'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+      'Chromium was not found: install it or set CHROMIUM_PATH (the packaged one is for Linux x64)',
     );
   }
   return found;
