@@ -1,33 +1,119 @@
 // Shared set-up for the browser tests: the exported web build served from dist/, and Chromium
 // driven by playwright-core.
-import { existsSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { homedir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+import { createBrotliDecompress } from 'node:zlib';
 
 import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
+import { extract } from 'tar-fs';
 
 import { startServer } from '../scripts/serve-web.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
+const require = createRequire(import.meta.url);
 
-/** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
-export function findChromium() {
+const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+const INSTALL_PLACES = {
+  linux: [
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+    '/usr/bin/google-chrome-stable',
+    '/snap/bin/chromium',
+    '/opt/google/chrome/chrome',
+  ],
+  darwin: [
+    '/Applications/Chromium.app/Contents/MacOS/Chromium',
+    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    join(homedir(), 'Applications/Chromium.app/Contents/MacOS/Chromium'),
+    join(homedir(), 'Applications/Google Chrome.app/Contents/MacOS/Google Chrome'),
+  ],
+};
+
+/** A Chromium installed on this machine: CHROMIUM_PATH, else PATH, else the usual places. */
+function systemChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
-    return configured;
+    return { executablePath: configured, source: 'CHROMIUM_PATH' };
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of PATH_NAMES) {
       const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
+      if (existsSync(candidate)) return { executablePath: candidate, source: 'PATH' };
     }
   }
-  throw new Error(
-    'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+  const installed = (INSTALL_PLACES[process.platform] ?? []).find((place) => existsSync(place));
+  return installed && { executablePath: installed, source: 'installed' };
+}
+
+/**
+ * The Chromium that ships inside the @sparticuz/chromium dev dependency (Linux x64), unpacked
+ * once per installed version into node_modules/.cache. Its libraries (NSS) come with it, so it
+ * runs on a machine that has Node and nothing else. It is unpacked beside its final place and
+ * renamed into it, so test runs started together never see half a browser.
+ */
+async function packagedChromium() {
+  if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
+  const entry = require.resolve('@sparticuz/chromium');
+  const packageDir = resolve(dirname(entry), '../..');
+  const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'));
+  const dir = join(root, 'node_modules/.cache/lumbrio-chromium', version);
+  const found = { executablePath: join(dir, 'chromium'), libraryPath: join(dir, 'al2023/lib') };
+  if (existsSync(found.executablePath))
+    return { ...found, source: `@sparticuz/chromium ${version}` };
+
+  const staging = `${dir}.${process.pid}.unpacking`;
+  await rm(staging, { recursive: true, force: true });
+  await mkdir(staging, { recursive: true });
+  const { default: packaged } = await import('@sparticuz/chromium');
+  // The package unpacks into the temporary directory of the moment: point it at ours.
+  const tmpdir = process.env.TMPDIR;
+  process.env.TMPDIR = staging;
+  try {
+    await packaged.executablePath();
+  } finally {
+    if (tmpdir === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmpdir;
+  }
+  // The package unpacks these libraries only on its own cloud hosts; other machines need them too.
+  await pipeline(
+    createReadStream(join(packageDir, 'bin/al2023.tar.br')),
+    createBrotliDecompress(),
+    extract(join(staging, 'al2023')),
   );
+  try {
+    await rename(staging, dir);
+  } catch (error) {
+    // Another run unpacked it first.
+    if (!existsSync(found.executablePath)) throw error;
+    await rm(staging, { recursive: true, force: true });
+  }
+  return { ...found, source: `@sparticuz/chromium ${version}` };
+}
+
+/**
+ * The Chromium the tests drive: a system one when there is one, else the packaged one.
+ * LUMBRIO_IGNORE_SYSTEM_CHROMIUM=1 skips the system's, to try the packaged one on any machine.
+ */
+export async function findChromium() {
+  const found =
+    (process.env.LUMBRIO_IGNORE_SYSTEM_CHROMIUM === '1' ? undefined : systemChromium()) ??
+    (await packagedChromium());
+  if (!found) {
+    throw new Error(
+      'Chromium was not found: install it or set CHROMIUM_PATH (the packaged one is for Linux x64)',
+    );
+  }
+  return found;
 }
 
 /** Serves dist/ on a free loopback port. */
@@ -44,10 +130,22 @@ export async function serveBuild() {
   };
 }
 
+/**
+ * Our own flags, whichever Chromium it is (never the packaged one's serverless defaults: they
+ * switch web security off). Playwright gives each launch a fresh profile directory of its own.
+ * The sandbox stays on except for root, as whom Chromium does not start with it.
+ */
 export async function launchBrowser() {
+  const { executablePath, libraryPath } = await findChromium();
+  const env = { ...process.env };
+  if (libraryPath) {
+    env.LD_LIBRARY_PATH = [libraryPath, env.LD_LIBRARY_PATH].filter(Boolean).join(delimiter);
+  }
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
+    env,
     headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -7,3 +7,6 @@ export interface AppLifecycle {
   /** Calls the listener on each change between resumed and paused (never twice in a row alike). */
   subscribe(listener: (state: LifecycleState) => void): Unsubscribe;
 }
+
+/** The adapter's entry: one lifecycle source for the app. */
+export type CreateAppLifecycle = () => AppLifecycle;

@@ -1,3 +1,7 @@
-export type { AssetBytes } from './types';
+import { createLocalFileAssets } from './local-file-assets';
+import type { CreateAssetBytes } from './types';
+
+export type * from './types';
 export { MissingAssetError } from './asset-checks';
-export { createLocalFileAssets as createAssetBytes } from './local-file-assets';
+
+export const createAssetBytes: CreateAssetBytes = createLocalFileAssets;

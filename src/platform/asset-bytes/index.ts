@@ -1,3 +1,7 @@
-export type { AssetBytes } from './types';
+import { createRangedFetchAssets } from './ranged-fetch-assets';
+import type { CreateAssetBytes } from './types';
+
+export type * from './types';
 export { MissingAssetError } from './asset-checks';
-export { createRangedFetchAssets as createAssetBytes } from './ranged-fetch-assets';
+
+export const createAssetBytes: CreateAssetBytes = createRangedFetchAssets;

@@ -1,3 +1,5 @@
+import type { BundledAssets } from '../../config/bundled-assets';
+
 /** The bytes of the app's bundled assets, by their path in the app description. */
 export interface AssetBytes {
   /**
@@ -8,3 +10,6 @@ export interface AssetBytes {
   /** The whole asset. Rejects as `readRange` does. */
   readAll(path: string): Promise<Uint8Array>;
 }
+
+/** The adapter's entry: the bytes of the assets listed in the bundled-asset map. */
+export type CreateAssetBytes = (assets: BundledAssets) => AssetBytes;

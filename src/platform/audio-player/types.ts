@@ -1,3 +1,4 @@
+import type { BundledAssets } from '../../config/bundled-assets';
 import type { Stream, Unsubscribe } from '../../lib/streams';
 
 /** What one player reports about its single source. Times are seconds, as the platform gives them. */
@@ -61,3 +62,9 @@ export interface AudioPlayers {
   readonly createPlayer: AudioPlayerFactory;
   readonly lead: LeadPlayer;
 }
+
+/** The adapter's entry: players for the assets listed in the bundled-asset map. */
+export type CreateAudioPlayers = (assets: BundledAssets) => AudioPlayers;
+
+/** Sets the platform's audio session up for background playback; run before anything plays. */
+export type ConfigureAudioSession = () => Promise<void>;

@@ -1,2 +1,6 @@
+import { startInlineWorker } from './inline-worker';
+import type { StartBytesWorker } from './types';
+
 export type * from './types';
-export { startInlineWorker as startBytesWorker } from './inline-worker';
+
+export const startBytesWorker: StartBytesWorker = startInlineWorker;

@@ -1,2 +1,6 @@
+import type { StartBytesWorker } from './types';
+import { startWebWorker } from './web-worker';
+
 export type * from './types';
-export { startWebWorker as startBytesWorker } from './web-worker';
+
+export const startBytesWorker: StartBytesWorker = startWebWorker;

@@ -11,3 +11,6 @@ export interface BytesWorker {
  * language's globals), because the browser runs its source text in a worker.
  */
 export type SelfContainedTask = () => (input: Uint8Array) => Uint8Array | undefined;
+
+/** The adapter's entry: a worker running the task that `task` builds. */
+export type StartBytesWorker = (task: SelfContainedTask) => BytesWorker;

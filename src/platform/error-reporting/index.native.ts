@@ -1,5 +1,7 @@
 import { createSentryReporter } from './sentry-reporter';
+import type { CreateErrorReporter } from './types';
 
 export type * from './types';
 
-export const createErrorReporter = () => createSentryReporter({ enableNative: true });
+export const createErrorReporter: CreateErrorReporter = () =>
+  createSentryReporter({ enableNative: true });

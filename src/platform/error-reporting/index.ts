@@ -1,6 +1,8 @@
 import { createSentryReporter } from './sentry-reporter';
+import type { CreateErrorReporter } from './types';
 
 export type * from './types';
 
 /** Browser: no native crash handler, the JavaScript client alone. */
-export const createErrorReporter = () => createSentryReporter({ enableNative: false });
+export const createErrorReporter: CreateErrorReporter = () =>
+  createSentryReporter({ enableNative: false });

@@ -43,3 +43,5 @@ export interface ErrorReporter {
   /** A warning or error of the app's log, kept with the next report. */
   addLogBreadcrumb(level: 'info' | 'warn' | 'error', message: string): void;
 }
+
+export type CreateErrorReporter = () => ErrorReporter;

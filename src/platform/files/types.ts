@@ -20,3 +20,5 @@ export interface TemporaryFiles {
    */
   displayUrl(fileAddress: string): Promise<DisplayUrl | undefined>;
 }
+
+export type CreateTemporaryFiles = () => TemporaryFiles;

@@ -1,7 +1,7 @@
 import Flurry from 'react-native-flurry-sdk';
 
 import { queueUntilBuilt } from './call-queue';
-import type { FlurryAnalytics } from './types';
+import type { CreateFlurry, FlurryAnalytics } from './types';
 
 export type * from './types';
 
@@ -18,6 +18,4 @@ const sdk: FlurryAnalytics = {
   logEvent: (name, parameters) => Flurry.logEvent(name, { ...parameters }),
 };
 
-export function createFlurry(): FlurryAnalytics {
-  return queueUntilBuilt(sdk);
-}
+export const createFlurry: CreateFlurry = () => queueUntilBuilt(sdk);

@@ -1,6 +1,6 @@
 import { queueUntilBuilt } from './call-queue';
 import { FlurryRecorder } from './flurry-recorder';
-import type { FlurryAnalytics, FlurryCall, RecordedEvent } from './types';
+import type { CreateFlurry, FlurryCall, RecordedEvent } from './types';
 
 export type * from './types';
 
@@ -18,11 +18,11 @@ declare global {
  * Browser: there is no Flurry SDK for the web, so events are recorded in order and published
  * as `globalThis.__lumbrioAnalytics`.
  */
-export function createFlurry(): FlurryAnalytics {
+export const createFlurry: CreateFlurry = () => {
   const recorder = new FlurryRecorder();
   globalThis.__lumbrioAnalytics = {
     events: () => recorder.events(),
     calls: () => recorder.calls(),
   };
   return queueUntilBuilt(recorder);
-}
+};

@@ -34,3 +34,6 @@ export interface RecordedEvent {
   readonly name: string;
   readonly parameters: FlurryParameters;
 }
+
+/** The adapter's entry: the SDK, its calls queued until `build`. */
+export type CreateFlurry = () => FlurryAnalytics;

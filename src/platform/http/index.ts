@@ -1,3 +1,8 @@
+// React Native ships the same `fetch` as the browser, so the phone uses the same adapter.
+import { createFetchHttpService } from './fetch-http';
+import type { CreateHttpService } from './types';
+
 export type * from './types';
 export { decodeBodyText } from './body-text';
-export { createFetchHttpService as createHttpService } from './fetch-http';
+
+export const createHttpService: CreateHttpService = createFetchHttpService;

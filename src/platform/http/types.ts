@@ -18,3 +18,5 @@ export interface HttpClient {
 export interface HttpService {
   createClient(): HttpClient;
 }
+
+export type CreateHttpService = () => HttpService;

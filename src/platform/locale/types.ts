@@ -10,3 +10,5 @@ export interface LocaleService {
   /** Lays the whole app out right to left, or back. */
   applyLayoutDirection(rightToLeft: boolean): void;
 }
+
+export type CreateLocaleService = () => LocaleService;

@@ -1,4 +1,5 @@
 import type { Micros } from '../../lib/time';
+import type { LeadPlayer } from '../audio-player/types';
 
 /** A command from the notification, the lock screen or a media key. */
 export type MediaSessionCommand =
@@ -56,3 +57,6 @@ export interface AudioServiceConfig {
   readonly preloadArtwork: boolean;
   readonly androidBrowsableRootExtras?: CustomActionExtras;
 }
+
+/** The adapter's entry: the session of the platform's players, `lead` the one that plays now. */
+export type CreateMediaSessionPort = (lead: LeadPlayer) => MediaSessionPort;

@@ -1,2 +1,6 @@
+import { createAsyncStoragePreferences } from './async-storage-preferences';
+import type { CreatePreferenceStore } from './types';
+
 export type * from './types';
-export { createAsyncStoragePreferences as createPreferenceStore } from './async-storage-preferences';
+
+export const createPreferenceStore: CreatePreferenceStore = createAsyncStoragePreferences;

@@ -7,3 +7,5 @@ export interface PreferenceStore {
   /** Loads the stored preferences; every call returns the same load. */
   load(): Promise<PreferenceSnapshot>;
 }
+
+export type CreatePreferenceStore = () => PreferenceStore;
