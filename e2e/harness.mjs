@@ -63,19 +63,33 @@ export async function launchBrowser() {
 /** Host of the reporting endpoint in this build's settings (.env). */
 export const REPORTING_HOST = 'api.tonvela.example';
 
+/** Chromium's console line for a request that found no connection. */
+const NO_CONNECTION = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
+
 /**
  * A fresh page that records console errors and uncaught page errors. The reporting endpoint is
  * played by the test (it answers `reportingAnswer` and records each request in `reports`); any
- * other request that would leave this machine fails, as on a phone without a connection.
+ * other request that would leave this machine fails, as on a phone without a connection, and is
+ * kept in `offline`. Chromium's own console line for such a request is that connection's, not
+ * the app's, so it is not counted among the errors.
  */
-export async function openPage(browser, baseUrl, path = '/', { reportingAnswer = '{}' } = {}) {
+export async function openPage(
+  browser,
+  baseUrl,
+  path = '/',
+  { reportingAnswer = '{}', beforeLoad, waitUntil = 'load' } = {},
+) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const reports = [];
+  const offline = [];
   await context.route(
     (url) => !url.href.startsWith(baseUrl),
     (route) => {
       const url = new URL(route.request().url());
-      if (url.hostname !== REPORTING_HOST) return route.abort('internetdisconnected');
+      if (url.hostname !== REPORTING_HOST) {
+        offline.push(url);
+        return route.abort('internetdisconnected');
+      }
       reports.push(url);
       return route.fulfill({
         status: 200,
@@ -88,11 +102,15 @@ export async function openPage(browser, baseUrl, path = '/', { reportingAnswer =
   const page = await context.newPage();
   const errors = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() !== 'error') return;
+    const source = message.location().url;
+    if (message.text() === NO_CONNECTION && offline.some((url) => url.href === source)) return;
+    errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(baseUrl + path);
-  return { page, context, errors, reports };
+  await beforeLoad?.(page);
+  await page.goto(baseUrl + path, { waitUntil });
+  return { page, context, errors, reports, offline };
 }
 
 /** Waits until `check` returns true, or fails after `timeoutMs`. */
