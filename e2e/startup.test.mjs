@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { openPage, until, useBrowserSuite } from './harness.mjs';
 
 const ANALYTICS_LIBRARY = /^https:\/\/www\.googletagmanager\.com\/gtag\/js/;
+const FIREBASE_SDK_BUNDLE = /\/firebase-sdk-[0-9a-f]+\.js$/;
 
 /**
  * Runs in the page before any of its own code: notes, for every frame from the first one drawn,
@@ -105,30 +106,36 @@ describe('start-up in a browser', () => {
     await context.close();
   });
 
-  it('draws the first screen while the analytics library never answers', async () => {
-    const { page, context } = await openPage(suite.browser, suite.server.url, '/', {
-      // Held for good: the request neither succeeds nor fails.
-      beforeLoad: (p) => p.route(ANALYTICS_LIBRARY, () => {}),
+  /** Opens the app with the analytics library played by `answer`; notes the SDK's bundle. */
+  async function openWithAnalyticsLibrary(answer) {
+    const sdkRequests = [];
+    const opened = await openPage(suite.browser, suite.server.url, '/', {
+      beforeLoad: async (p) => {
+        p.on('request', (request) => {
+          if (FIREBASE_SDK_BUNDLE.test(request.url())) sdkRequests.push(request.url());
+        });
+        await p.route(ANALYTICS_LIBRARY, answer);
+      },
+      // A script still on its way holds the page's load event back; the app does not wait.
       waitUntil: 'domcontentloaded',
     });
+    return { ...opened, sdkRequests };
+  }
+
+  it('draws the first screen, without the Firebase SDK, while the analytics library never answers', async () => {
+    // Held for good: the request neither succeeds nor fails.
+    const { page, context, sdkRequests } = await openWithAnalyticsLibrary(() => {});
     await page.getByLabel('Dashboard page').first().waitFor();
     assert.equal(await page.locator('#launch-screen').count(), 0);
     assert.equal(launchEvents(await recordedEvents(page)).length, 1);
+    assert.deepEqual(sdkRequests, []);
     await context.close();
   });
 
-  it('fetches the Firebase SDK only once the analytics library has arrived, then starts it', async () => {
-    const sdkRequests = [];
-    const { page, context, offline } = await openPage(suite.browser, suite.server.url, '/', {
-      beforeLoad: async (p) => {
-        p.on('request', (request) => {
-          if (/firebase-sdk-[0-9a-f]+\.js$/.test(request.url())) sdkRequests.push(request.url());
-        });
-        await p.route(ANALYTICS_LIBRARY, (route) =>
-          route.fulfill({ contentType: 'text/javascript', body: '/* analytics library */' }),
-        );
-      },
-    });
+  it('fetches the Firebase SDK once the analytics library has arrived, and starts it', async () => {
+    const { page, context, offline, sdkRequests } = await openWithAnalyticsLibrary((route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '/* analytics library */' }),
+    );
     await page.getByLabel('Dashboard page').first().waitFor();
     await until(() => sdkRequests.length === 1, 'the Firebase SDK bundle');
     // The started SDK registers this browser with the Firebase project (offline here).
