@@ -46,7 +46,10 @@ function projectFiles() {
       ['-C', root, 'ls-files', '-z', '--cached', '--others', '--exclude-standard'],
       { encoding: 'utf8' },
     );
-    const files = listed.split('\0').filter((file) => file && existsSync(join(root, file)));
+    // node_modules is linked in, never copied (a link to it is not ignored as a folder is).
+    const files = listed
+      .split('\0')
+      .filter((file) => file && file !== 'node_modules' && existsSync(join(root, file)));
     const localSettings = readdirSync(root).filter((name) => /^\.env(\..+)?\.local$/.test(name));
     return [...files, ...localSettings];
   }
