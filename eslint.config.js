@@ -66,6 +66,7 @@ module.exports = defineConfig([
       '**/*.test.{ts,tsx}',
       'test-support/**/*.{ts,tsx}',
       'scripts/**/*.{js,mjs}',
+      'plugins/**/*.js',
       'e2e/**/*.mjs',
       'bench/**/*.mjs',
       '*.config.js',

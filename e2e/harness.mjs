@@ -164,18 +164,23 @@ export const REPORTING_HOST = 'api.tonvela.example';
 /** Where a page switches the browser build's test-ad layer before the app starts. */
 const TEST_AD_KEYS = { fill: 'lumbrio.testAdLayer.fill', consent: 'lumbrio.testAdLayer.consent' };
 
+/** Chromium's console line for a request that found no connection. */
+const NO_CONNECTION = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
+
 /**
  * A fresh page, its browser set to `locale`, that records console errors and uncaught page
  * errors. The reporting endpoint is played by the test (it answers `reportingAnswer` and records
  * each request in `reports`); any other request that would leave this machine fails, as on a
- * phone without a connection. `testAds` switches the test-ad layer for this page: { fill: 'fill'
- * | 'fail', consent: 'required' | 'notRequired' }; without it no ad fills.
+ * phone without a connection, and is kept in `offline`. Chromium's own console line for such a
+ * request is that connection's, not the app's, so it is not counted among the errors.
+ * `testAds` switches the test-ad layer for this page: { fill: 'fill' | 'fail', consent:
+ * 'required' | 'notRequired' }; without it no ad fills.
  */
 export async function openPage(
   browser,
   baseUrl,
   path = '/',
-  { reportingAnswer = '{}', locale = 'en-US', testAds } = {},
+  { reportingAnswer = '{}', locale = 'en-US', testAds, beforeLoad, waitUntil = 'load' } = {},
 ) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale });
   // Suites that are not about ads run without them (every request fails, so nothing holds a
@@ -186,11 +191,15 @@ export async function openPage(
     for (const [key, value] of pairs) localStorage.setItem(key, value);
   }, entries);
   const reports = [];
+  const offline = [];
   await context.route(
     (url) => !url.href.startsWith(baseUrl),
     (route) => {
       const url = new URL(route.request().url());
-      if (url.hostname !== REPORTING_HOST) return route.abort('internetdisconnected');
+      if (url.hostname !== REPORTING_HOST) {
+        offline.push(url);
+        return route.abort('internetdisconnected');
+      }
       reports.push(url);
       return route.fulfill({
         status: 200,
@@ -203,11 +212,15 @@ export async function openPage(
   const page = await context.newPage();
   const errors = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() !== 'error') return;
+    const source = message.location().url;
+    if (message.text() === NO_CONNECTION && offline.some((url) => url.href === source)) return;
+    errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(baseUrl + path);
-  return { page, context, errors, reports };
+  await beforeLoad?.(page);
+  await page.goto(baseUrl + path, { waitUntil });
+  return { page, context, errors, reports, offline };
 }
 
 /** Waits until `check` returns true, or fails after `timeoutMs`. */

@@ -129,3 +129,37 @@ export function buildSettings(): BuildSettings {
   });
   return cached;
 }
+
+/** The browser's way to the app's Firebase project (the phone reads google-services.json). */
+export interface FirebaseWebSettings {
+  readonly apiKey: string;
+  readonly projectId: string;
+  /** The project number. */
+  readonly messagingSenderId: string;
+  /** The id of the project's web app. */
+  readonly appId: string;
+  readonly measurementId: string;
+}
+
+/**
+ * Read only when Firebase starts, not with the other settings: a build without them runs
+ * without Firebase Analytics instead of not starting at all.
+ */
+export function firebaseWebSettings(): FirebaseWebSettings {
+  return Object.freeze({
+    apiKey: required('EXPO_PUBLIC_FIREBASE_API_KEY', process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
+    projectId: required(
+      'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+      process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    ),
+    messagingSenderId: required(
+      'EXPO_PUBLIC_FIREBASE_PROJECT_NUMBER',
+      process.env.EXPO_PUBLIC_FIREBASE_PROJECT_NUMBER,
+    ),
+    appId: required('EXPO_PUBLIC_FIREBASE_WEB_APP_ID', process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID),
+    measurementId: required(
+      'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID',
+      process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+    ),
+  });
+}

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 
 import { createAppServices, type AppServicePorts, type AppServices } from './app-services';
 import { addLogTransport, setLogSecrets, silenceDebugPrinter } from '../lib/logger';
+import { once } from '../lib/once';
 import type { Stream } from '../lib/streams';
 import type { AppDescription, ReportingSettings } from '../config/description';
 import { appDescription } from '../config/description';
@@ -10,6 +11,7 @@ import { errorReportingOptions, errorScope } from './error-reporting-setup';
 import { createEventReporter } from './reporter-ports';
 import { screenComponents } from './screen-registry';
 import { AdSlotProviders, type AdViews } from './ad-slots';
+import { startFirebaseAnalytics } from './firebase-startup';
 import { createLaunchRoot } from './launch-root';
 import { AppView } from '../ui/app-view';
 import { runFlurrySetup } from '../analytics/flurry-setup';
@@ -25,12 +27,17 @@ import type { Clock } from '../platform/clock/types';
 import { createDeviceInfo } from '../platform/device-info';
 import type { DeviceInfo } from '../platform/device-info/types';
 import { createErrorReporter } from '../platform/error-reporting';
+import type { ErrorReporter } from '../platform/error-reporting/types';
+import { createFirebase } from '../platform/firebase';
+import type { FirebasePlatform } from '../platform/firebase/types';
 import { createFlurry } from '../platform/flurry';
+import { createLaunchScreen } from '../platform/launch-screen';
+import type { LaunchScreen } from '../platform/launch-screen/types';
 import { createLocaleService } from '../platform/locale';
 import { createPreferenceStore } from '../platform/preferences';
 
 export interface StartDependencies extends AppServicePorts {
-  /** Starts the UI with the root view (the platform's launch screen shows until then). */
+  /** Starts the UI with the root view (the launch screen shows until then). */
   readonly registerRoot: (root: () => ReturnType<typeof createElement>) => void;
   readonly ads: AdsPort;
   readonly deviceInfo: DeviceInfo;
@@ -39,6 +46,13 @@ export interface StartDependencies extends AppServicePorts {
   readonly createReporter: (
     settings: ReportingSettings,
   ) => InterstitialReporting & { readonly answers: Stream<unknown> };
+  readonly firebase: FirebasePlatform;
+  readonly launchScreen: LaunchScreen;
+  /**
+   * Stands in for the ad start-up (tests: a slow or failing one). Without it the app's own ad
+   * start-up runs over `ads`.
+   */
+  readonly startAds?: (services: AppServices) => Promise<void>;
 }
 
 function defaultDependencies(): StartDependencies {
@@ -52,7 +66,27 @@ function defaultDependencies(): StartDependencies {
     clock: systemClock,
     createReporter: (settings) => createEventReporter(settings),
     registerRoot: createLaunchRoot((root) => registerRootComponent(root)),
+    firebase: createFirebase(),
+    launchScreen: createLaunchScreen(),
   };
+}
+
+/**
+ * Runs `next` once the ad start-up has completed. Should it fail after all, the failure is
+ * reported and start-up goes on: the app must never stay behind its launch screen.
+ */
+function afterAdStart(
+  adStart: () => Promise<void>,
+  errorReporter: ErrorReporter,
+  next: () => void,
+): void {
+  let started: Promise<void>;
+  try {
+    started = adStart();
+  } catch (error) {
+    started = Promise.reject(error);
+  }
+  void started.catch((error: unknown) => errorReporter.captureException(error)).then(next);
 }
 
 /** The build's secret values, which no log entry may carry. */
@@ -65,14 +99,16 @@ function secretsOf(description: AppDescription): string[] {
 }
 
 /**
- * The app's entry: preferences start loading, the description is assembled, debug text is
- * silenced, error reporting starts and runs the app, then the report scope is set. The app
- * runner starts the ads and, once their start-up has completed, the UI and the Flurry set-up.
- * Completes when the UI has been started.
+ * The app's entry: the launch screen is held, preferences start loading, the description is
+ * assembled, debug text is silenced, error reporting starts and runs the app, then the report
+ * scope is set (usually while the ad start-up is still under way). Completes once the app
+ * runner has run; the UI follows when the ads have started.
  */
 export async function startApp(
   deps: StartDependencies = defaultDependencies(),
 ): Promise<AppServices> {
+  // Before anything else, so that the first frame drawn is still the launch screen.
+  deps.launchScreen.keep();
   // React Native binds to the platform when the root component is registered (app runner).
   void deps.preferences.load();
   const description = appDescription();
@@ -80,50 +116,69 @@ export async function startApp(
   setLogSecrets(secretsOf(description));
   addLogTransport((level, message) => deps.errorReporter.addLogBreadcrumb(level, message));
 
-  let started: Promise<AppServices> | undefined;
-  const runApp = () => {
-    const services = createAppServices(description, deps);
+  // The app runner: the app-wide objects are made under error reporting and the ads start;
+  // only once they have, Firebase starts in the background and the UI runs, followed in the
+  // same turn by the Flurry set-up and its launch event. It returns without waiting.
+  let services: AppServices | undefined;
+  const runApp = once(() => {
+    const built = createAppServices(description, deps);
+    services = built;
     const adViews: AdViews = {
       ads: deps.ads,
       banners: new BannerManager(),
       natives: new NativeAdManager(),
     };
     deps.ads.registerNativeAdFactory(NATIVE_AD_FACTORY_ID, OstroloNativeAd);
-    const adStart = runAdStartup({
-      description,
-      ads: deps.ads,
-      deviceInfo: deps.deviceInfo,
-      clock: deps.clock,
-      analytics: services.analytics,
-      dispatcher: services.dispatcher,
-      errorReporter: deps.errorReporter,
-      banners: adViews.banners,
-      natives: adViews.natives,
-      pacing: services.interstitialPacing,
-      remoteSwitch: services.remoteAds,
-      createReporter: (settings) => {
-        const reporter = deps.createReporter(settings);
-        // Subscribed before the first answer can arrive: the launch ping is still under way.
-        services.remoteAds.follow(reporter.answers);
-        return reporter;
+    const startAds =
+      deps.startAds ??
+      ((app: AppServices) =>
+        runAdStartup({
+          description,
+          ads: deps.ads,
+          deviceInfo: deps.deviceInfo,
+          clock: deps.clock,
+          analytics: app.analytics,
+          dispatcher: app.dispatcher,
+          errorReporter: deps.errorReporter,
+          banners: adViews.banners,
+          natives: adViews.natives,
+          pacing: app.interstitialPacing,
+          remoteSwitch: app.remoteAds,
+          createReporter: (settings) => {
+            const reporter = deps.createReporter(settings);
+            // Subscribed before the first answer can arrive: the launch ping is still under way.
+            app.remoteAds.follow(reporter.answers);
+            return reporter;
+          },
+        }).then(() => undefined));
+    afterAdStart(
+      () => startAds(built),
+      built.errorReporter,
+      () => {
+        void startFirebaseAnalytics({
+          firebase: deps.firebase,
+          dispatcher: built.dispatcher,
+          preferences: built.preferences,
+          errorReporter: built.errorReporter,
+        });
+        deps.registerRoot(() =>
+          createElement(
+            AdSlotProviders,
+            { views: adViews, analytics: built.analytics, description },
+            createElement(AppView, {
+              services: built,
+              screens: screenComponents,
+              onFirstScreen: () => deps.launchScreen.hide(),
+            }),
+          ),
+        );
+        runFlurrySetup(built.flurry, built.analytics, description);
       },
-    });
-    started = adStart.then(() => {
-      deps.registerRoot(() =>
-        createElement(
-          AdSlotProviders,
-          { views: adViews, analytics: services.analytics, description },
-          createElement(AppView, { services, screens: screenComponents }),
-        ),
-      );
-      // With the UI started: the Flurry set-up, ending in the launch event.
-      runFlurrySetup(services.flurry, services.analytics, description);
-      return services;
-    });
-  };
+    );
+  });
 
   await deps.errorReporter.init(errorReportingOptions(description), runApp);
   deps.errorReporter.configureScope(errorScope(description));
-  if (!started) throw new Error('The error-reporting client did not run the app');
-  return started;
+  if (!services) throw new Error('The error-reporting client did not run the app');
+  return services;
 }

@@ -65,9 +65,11 @@ export interface AppViewProps {
   readonly screens: ScreenComponents;
   /** The route the platform asks for; defaults to the URL's path in the browser. */
   readonly defaultRoute?: string;
+  /** Told once, when the first screen has rendered (the launch screen may go then). */
+  readonly onFirstScreen?: () => void;
 }
 
-export function AppView({ services, screens, defaultRoute }: AppViewProps) {
+export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppViewProps) {
   const { description } = services;
   const table = useMemo(() => buildRouteTable(description.routes), [description]);
   const builders = useMemo(
@@ -125,7 +127,10 @@ export function AppView({ services, screens, defaultRoute }: AppViewProps) {
                         linking={linking}
                         direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
                         documentTitle={{ formatter: () => description.appName }}
-                        onReady={() => dispatchNavigatorEvents(navigationRef.getRootState())}
+                        onReady={() => {
+                          onFirstScreen?.();
+                          dispatchNavigatorEvents(navigationRef.getRootState());
+                        }}
                         onStateChange={(state) => dispatchNavigatorEvents(state)}
                       >
                         <Stack.Navigator
