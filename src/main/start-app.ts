@@ -6,6 +6,7 @@ import { addLogTransport, setLogSecrets, silenceDebugPrinter } from '../lib/logg
 import type { AppDescription } from '../config/description';
 import { appDescription } from '../config/description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
+import { createPlayerPlatform } from './player-platform';
 import { createEventReporter } from './reporter-ports';
 import { screenComponents } from './screen-registry';
 import { AppView } from '../ui/app-view';
@@ -26,6 +27,7 @@ function defaultDependencies(): StartDependencies {
     preferences: createPreferenceStore(),
     locale: createLocaleService(),
     flurry: createFlurry(),
+    player: createPlayerPlatform(),
     createReporter: (settings) => createEventReporter(settings),
     registerRoot: (root) => registerRootComponent(root),
   };

@@ -2,13 +2,20 @@ import { render, screen } from '@testing-library/react-native';
 
 import { createAppServices } from '../../src/main/app-services';
 import { appDescription, type AppDescription } from '../../src/config/description';
+import type { AudioHandler } from '../../src/playback/audio-handler';
 import { FakeErrorReporter } from '../fakes/fake-error-reporter';
 import { createFakeFlurry } from '../fakes/fake-flurry';
+import { fakePlayerPlatform, type FakePlayerPlatform } from '../playback/fake-player-platform';
+import type { FakeAudioHandler } from '../playback/fake-audio-handler';
 import { AppView } from '../../src/ui/app-view';
 import { screenComponents } from '../../src/main/screen-registry';
 
 /** The whole app on fake ports, opened at `route`. */
-export async function renderApp(route?: string, description: AppDescription = appDescription()) {
+export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
+  route?: string,
+  description: AppDescription = appDescription(),
+  player: FakePlayerPlatform<H> = fakePlayerPlatform() as unknown as FakePlayerPlatform<H>,
+) {
   const flurry = createFakeFlurry();
   const errorReporter = new FakeErrorReporter();
   const services = createAppServices(description, {
@@ -16,6 +23,7 @@ export async function renderApp(route?: string, description: AppDescription = ap
     flurry,
     preferences: { load: async () => ({ getBoolean: () => undefined }) },
     locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
+    player,
   });
   const view = render(
     <AppView services={services} screens={screenComponents} defaultRoute={route ?? '/'} />,
@@ -26,5 +34,5 @@ export async function renderApp(route?: string, description: AppDescription = ap
       .events()
       .filter((e) => e.name === 'v3-navigation')
       .map((e) => e.parameters.to);
-  return { ...view, services, flurry, errorReporter, navigationEvents };
+  return { ...view, services, flurry, errorReporter, navigationEvents, player };
 }

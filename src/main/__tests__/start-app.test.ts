@@ -3,6 +3,10 @@ import { debugLog, logger, setDebugPrinter } from '../../lib/logger';
 import { startApp, type StartDependencies } from '../start-app';
 import type { ErrorReporter } from '../../platform/error-reporting/types';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
+import { fakePlayerPlatform } from '../../../test-support/playback/fake-player-platform';
+
+// The real player platform loads expo-audio's native module, which tests do not have.
+jest.mock('../player-platform', () => ({ createPlayerPlatform: () => undefined }));
 
 function fakePorts() {
   const calls: string[] = [];
@@ -25,6 +29,7 @@ function fakePorts() {
     },
     locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
     flurry: createFakeFlurry(),
+    player: fakePlayerPlatform(),
     registerRoot: jest.fn(() => calls.push('ui')),
     createReporter: jest.fn(() => {
       calls.push('reporter');
