@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type AccessibilityState, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 export const DISABLED_OPACITY = 0.38;
 
@@ -7,7 +7,9 @@ export interface PlayerIconButtonProps {
   readonly label: string;
   readonly onPress: () => void;
   readonly disabled?: boolean;
-  readonly state?: Omit<AccessibilityState, 'disabled'>;
+  /** A toggle's state ("checked"), or whether what it opens is open ("expanded"). */
+  readonly checked?: boolean;
+  readonly expanded?: boolean;
   readonly size?: number;
   readonly style?: ViewStyle;
   readonly children: ReactNode;
@@ -18,7 +20,8 @@ export function PlayerIconButton({
   label,
   onPress,
   disabled = false,
-  state,
+  checked,
+  expanded,
   size = 48,
   style,
   children,
@@ -27,8 +30,9 @@ export function PlayerIconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ ...state, disabled }}
       aria-disabled={disabled}
+      aria-checked={checked}
+      aria-expanded={expanded}
       disabled={disabled}
       onPress={onPress}
       android_ripple={{ borderless: true, radius: size / 2 }}

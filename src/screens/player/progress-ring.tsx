@@ -48,7 +48,7 @@ export function ProgressRing({ size, strokeWidth, color, spinning, label }: Prog
       accessible={label !== undefined}
       accessibilityRole={label !== undefined ? 'progressbar' : undefined}
       accessibilityLabel={label}
-      accessibilityState={label !== undefined ? { busy: spinning } : undefined}
+      aria-busy={label !== undefined ? spinning : undefined}
       importantForAccessibility={label !== undefined ? 'yes' : 'no-hide-descendants'}
     >
       {spinning ? (

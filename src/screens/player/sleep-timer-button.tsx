@@ -32,7 +32,6 @@ export const SleepTimerButton = region('SleepTimerButton', function SleepTimerBu
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={running ? `Cancel sleep timer, ${text} left` : 'Sleep timer'}
-        accessibilityState={{ disabled: !isActive }}
         aria-disabled={!isActive}
         disabled={!isActive}
         onPress={() => {

@@ -97,7 +97,10 @@ function UnitStepper({
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={name}
-        accessibilityValue={{ min: 0, max: count - 1, now: value, text: `${value} ${unit}` }}
+        aria-valuemin={0}
+        aria-valuemax={count - 1}
+        aria-valuenow={value}
+        aria-valuetext={`${value} ${unit}`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         {...keyboard}

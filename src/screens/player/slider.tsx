@@ -90,13 +90,10 @@ export function Slider(props: SliderProps) {
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled }}
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(max),
-        now: Math.round(value),
-        text: props.valueText,
-      }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(max)}
+      aria-valuenow={Math.round(value)}
+      aria-valuetext={props.valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       aria-disabled={disabled}

@@ -69,8 +69,7 @@ function MenuFace({
       <Pressable
         ref={viewRef}
         accessibilityRole="button"
-        accessibilityLabel="Change playback speed"
-        accessibilityValue={{ text: face }}
+        accessibilityLabel={`Change playback speed, now ${face}`}
         onPress={onPress}
         style={styles.face}
       >

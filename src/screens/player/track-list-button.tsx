@@ -13,7 +13,7 @@ export const TrackListButton = region(
     const { theme } = usePlayerScreen();
     const scheme = theme.colorScheme;
     return (
-      <PlayerIconButton label="Track list" state={{ expanded: shown }} onPress={onPress}>
+      <PlayerIconButton label="Track list" expanded={shown} onPress={onPress}>
         <View
           testID="track-list-highlight"
           style={[

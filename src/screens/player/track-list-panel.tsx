@@ -64,7 +64,6 @@ export const TrackListPanel = region(
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={rowText(item)}
-                    accessibilityState={{ selected: isSelected }}
                     aria-selected={isSelected}
                     onPress={() =>
                       void (isActive
