@@ -50,7 +50,7 @@ export function Slider(props: SliderProps) {
   // Where the box starts on the page; taken at the start of each drag.
   const origin = useRef(0);
   const last = useRef(value);
-  const usable = !disabled && max > 0 && width > 0;
+  const usable = !disabled && max > 0;
 
   const clamp = (v: number) => Math.min(max, Math.max(0, v));
   const valueAt = (pageX: number) => {

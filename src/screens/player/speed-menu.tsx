@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu, Tooltip } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 
-import { textStyleOf } from '../../theme/app-theme';
+import { argbToCss, textStyleOf, withOpacity, type AppTheme } from '../../theme/app-theme';
+import { DISABLED_OPACITY } from './player-icon-button';
 import { usePlayerScreen, usePlayerState } from './player-context';
 import { SPEED_ENTRIES, speedFace, speedOf } from './player-selectors';
 import { region } from './region';
@@ -22,46 +23,112 @@ export const SpeedMenu = region('SpeedMenu', function SpeedMenu() {
   const button = useRef<View>(null);
   const face = textStyleOf(theme.textTheme.bodyMedium);
 
+  // Where the press began tells where the button is; a key press does not, so it is measured.
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const notePress = (event: GestureResponderEvent) => {
+    const at = event.nativeEvent;
+    pressedAt.current =
+      Number.isFinite(at?.pageY) && Number.isFinite(at?.locationY)
+        ? { x: at.pageX - at.locationX, y: at.pageY - at.locationY }
+        : undefined;
+  };
   const open = () => {
     const lift = menuLift(theme.textTheme.bodyMedium.fontSize);
-    const view = button.current;
-    if (!view) return;
-    view.measureInWindow((x, y) => setAnchor({ x, y: Math.max(0, y - lift) }));
+    const place = (x: number, y: number) => setAnchor({ x, y: Math.max(0, y - lift) });
+    const origin = pressedAt.current;
+    if (origin) place(origin.x, origin.y);
+    else button.current?.measureInWindow(place);
   };
   return (
     <View>
-      <MenuFace viewRef={button} face={speedFace(speed)} faceStyle={face} onPress={open} />
-      <Menu
-        visible={anchor !== undefined}
-        onDismiss={() => setAnchor(undefined)}
-        anchor={anchor ?? { x: 0, y: 0 }}
-      >
-        {SPEED_ENTRIES.map((entry) => (
-          <Menu.Item
-            key={entry.text}
-            title={entry.text}
-            disabled={!isActive}
-            style={styles.entry}
-            onPress={() => {
-              setAnchor(undefined);
-              void controller.setSpeed(entry.value);
-            }}
-          />
-        ))}
-      </Menu>
+      <MenuFace
+        viewRef={button}
+        face={speedFace(speed)}
+        faceStyle={face}
+        onPressIn={notePress}
+        onPress={open}
+      />
+      {anchor ? (
+        <SpeedEntries
+          anchor={anchor}
+          isActive={isActive}
+          theme={theme}
+          onClose={() => setAnchor(undefined)}
+          onChoose={(value) => {
+            setAnchor(undefined);
+            void controller.setSpeed(value);
+          }}
+        />
+      ) : null}
     </View>
   );
 });
+
+/** The open menu: eight entries over the button, enabled only while this playlist is active. */
+function SpeedEntries({
+  anchor,
+  isActive,
+  theme,
+  onClose,
+  onChoose,
+}: {
+  anchor: { x: number; y: number };
+  isActive: boolean;
+  theme: AppTheme;
+  onClose: () => void;
+  onChoose: (value: number) => void;
+}) {
+  const scheme = theme.colorScheme;
+  const entryText = textStyleOf(theme.textTheme.titleMedium);
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="Close the speed menu"
+        onPress={onClose}
+      />
+      <View
+        role="menu"
+        aria-label="Playback speed"
+        style={[
+          styles.menu,
+          { left: anchor.x, top: anchor.y, backgroundColor: argbToCss(scheme.surface) },
+        ]}
+      >
+        {SPEED_ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.text}
+            role="menuitem"
+            accessibilityLabel={entry.text}
+            aria-disabled={!isActive}
+            disabled={!isActive}
+            onPress={() => onChoose(entry.value)}
+            style={({ pressed }) => [
+              styles.entry,
+              pressed ? { backgroundColor: argbToCss(withOpacity(scheme.onSurface, 0.12)) } : null,
+              isActive ? null : styles.disabled,
+            ]}
+          >
+            <Text style={[entryText, { color: argbToCss(scheme.onSurface) }]}>{entry.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Modal>
+  );
+}
 
 function MenuFace({
   viewRef,
   face,
   faceStyle,
+  onPressIn,
   onPress,
 }: {
   viewRef: React.RefObject<View | null>;
   face: string;
   faceStyle: ReturnType<typeof textStyleOf>;
+  onPressIn: (event: GestureResponderEvent) => void;
   onPress: () => void;
 }) {
   return (
@@ -70,6 +137,7 @@ function MenuFace({
         ref={viewRef}
         accessibilityRole="button"
         accessibilityLabel={`Change playback speed, now ${face}`}
+        onPressIn={onPressIn}
         onPress={onPress}
         style={styles.face}
       >
@@ -80,6 +148,8 @@ function MenuFace({
 }
 
 const styles = StyleSheet.create({
-  entry: { height: ENTRY_HEIGHT },
+  menu: { position: 'absolute', minWidth: 112, paddingVertical: 8, borderRadius: 4, elevation: 8 },
+  entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  disabled: { opacity: DISABLED_OPACITY },
   face: { minWidth: 64, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
