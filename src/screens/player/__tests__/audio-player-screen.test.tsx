@@ -30,9 +30,14 @@ function withPlaylist(route: string, entries: AudioPlayerSettings['playlist']['e
   } as AppDescription;
 }
 
+/** The platform of the app under test, so that play can wait for its handler. */
+const platformOf: { current?: ReturnType<typeof fakePlayerPlatform> } = {};
+
 async function openPlayer(settings = PLAYLIST_2, app: AppDescription = description) {
   const platform = fakePlayerPlatform();
+  platformOf.current = platform;
   const rendered = await renderApp(settings.route, app, platform);
+  await screen.findByLabelText('Audio player page');
   await settle();
   const handler = () => platform.handlers[platform.handlers.length - 1] as FakeAudioHandler;
   return { ...rendered, platform, handler };
@@ -60,6 +65,7 @@ async function openSpeedMenu() {
 /** The app opened on the dashboard, then the player page pushed over it, as a user gets there. */
 async function openOverDashboard(settings = PLAYLIST_2) {
   const platform = fakePlayerPlatform();
+  platformOf.current = platform;
   const rendered = await renderApp('/', description, platform);
   await goTo(settings);
   const handler = () => platform.handlers[platform.handlers.length - 1] as FakeAudioHandler;
@@ -78,7 +84,11 @@ async function leave() {
 }
 
 async function play() {
+  const made = platformOf.current?.handlers.length ?? 0;
   await press('Play');
+  if (platformOf.current) {
+    await waitFor(() => expect(platformOf.current!.handlers.length).toBeGreaterThan(made));
+  }
   await settle();
 }
 
