@@ -67,9 +67,16 @@ export const REPORTING_HOST = 'api.tonvela.example';
  * A fresh page that records console errors and uncaught page errors. The reporting endpoint is
  * played by the test (it answers `reportingAnswer` and records each request in `reports`); any
  * other request that would leave this machine fails, as on a phone without a connection.
+ * `initScript` runs in the page before the app does (to observe what the page creates).
  */
-export async function openPage(browser, baseUrl, path = '/', { reportingAnswer = '{}' } = {}) {
+export async function openPage(
+  browser,
+  baseUrl,
+  path = '/',
+  { reportingAnswer = '{}', initScript } = {},
+) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  if (initScript) await context.addInitScript(initScript);
   const reports = [];
   await context.route(
     (url) => !url.href.startsWith(baseUrl),

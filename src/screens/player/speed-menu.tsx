@@ -136,7 +136,7 @@ function MenuFace({
       <Pressable
         ref={viewRef}
         accessibilityRole="button"
-        accessibilityLabel={`Change playback speed, now ${face}`}
+        accessibilityLabel={`Change speed, now ${face}`}
         onPressIn={onPressIn}
         onPress={onPress}
         style={styles.face}

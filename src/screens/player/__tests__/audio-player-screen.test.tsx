@@ -56,7 +56,7 @@ async function press(name: string | RegExp) {
 
 async function openSpeedMenu() {
   const touch = { pageX: 30, pageY: 700, locationX: 10, locationY: 10 };
-  const face = screen.getByRole('button', { name: /Change playback speed/ });
+  const face = screen.getByRole('button', { name: /Change speed/ });
   fireEvent(face, 'pressIn', { nativeEvent: touch });
   fireEvent.press(face);
   await settle();
@@ -244,7 +244,7 @@ describe('player screen, active', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: entry }));
     await settle();
     expect(handler().commandsNamed('setSpeed').at(-1)).toEqual([value]);
-    expect(button(`Change playback speed, now ${face}`)).toBeTruthy();
+    expect(button(`Change speed, now ${face}`)).toBeTruthy();
   });
 
   it('shows a playback error for a moment in a notice, replacing the one shown', async () => {

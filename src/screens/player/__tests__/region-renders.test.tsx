@@ -7,7 +7,9 @@ import { clearRegionRenders, regionRenders } from '../../../../test-support/rend
 import type { FakeAudioHandler } from '../../../../test-support/playback/fake-audio-handler';
 
 // Each region of the page inside a Profiler that counts its commits.
+// jest.mock factories may not import; they require.
 const profiled = (path: string) =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../../test-support/render/profiled').profiledModule(jest.requireActual(path));
 jest.mock('../player-body', () => profiled('../player-body'));
 jest.mock('../cover-area', () => profiled('../cover-area'));
@@ -84,10 +86,10 @@ describe('region renders', () => {
 
   it('a speed change redraws the speed menu and nothing else', async () => {
     await playing();
-    fireEvent(screen.getByRole('button', { name: /Change playback speed/ }), 'pressIn', {
+    fireEvent(screen.getByRole('button', { name: /Change speed/ }), 'pressIn', {
       nativeEvent: { pageX: 20, pageY: 700, locationX: 5, locationY: 5 },
     });
-    fireEvent.press(screen.getByRole('button', { name: /Change playback speed/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Change speed/ }));
     await settle();
     const renders = await rendersDuring(() =>
       fireEvent.press(screen.getByRole('menuitem', { name: '1.5x' })),
