@@ -7,7 +7,7 @@ import {
 } from '../../../config/description';
 import { navigationRef } from '../../../ui/app-view';
 import { renderApp } from '../../../../test-support/render/test-app';
-import { settle } from '../../../../test-support/render/settle';
+import { settle, settleAfter } from '../../../../test-support/render/settle';
 import { fakePlayerPlatform } from '../../../../test-support/playback/fake-player-platform';
 import type { FakeAudioHandler } from '../../../../test-support/playback/fake-audio-handler';
 
@@ -49,9 +49,14 @@ const isDisabled = (name: string) => stateOf(name).disabled === true;
 const title = () => screen.getByTestId('track-title').props.children;
 const slider = () => screen.getByRole('adjustable', { name: 'Seek' });
 
+/** Handler steps take a task each, and the page draws a task after the state changes. */
+async function settleAll() {
+  for (let i = 0; i < 3; i += 1) await settle();
+}
+
 async function press(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
+  await settleAll();
 }
 
 async function openSpeedMenu() {
@@ -180,7 +185,7 @@ describe('player screen, active', () => {
   it('next and previous skip on the handler; an enabled button first sends the duration', async () => {
     const { handler } = await openPlayer();
     await play();
-    await act(async () => handler().reportDuration(215000));
+    await settleAfter(() => handler().reportDuration(215000));
     await settle();
     expect(handler().customActions('updateTrackDuration').at(-1)).toEqual({ duration: 215000 });
     await press('Next track');
@@ -193,7 +198,7 @@ describe('player screen, active', () => {
   it('shows a position beyond the duration at the end of the slider', async () => {
     const { handler } = await openPlayer();
     await play();
-    await act(async () => {
+    await settleAfter(() => {
       handler().reportDuration(10000);
       handler().reportPosition(12500);
     });
@@ -205,16 +210,16 @@ describe('player screen, active', () => {
   it('a drag moves the thumb only; its end seeks to the whole millisecond', async () => {
     const { handler } = await openPlayer();
     await play();
-    await act(async () => handler().reportDuration(100000));
+    await settleAfter(() => handler().reportDuration(100000));
     fireEvent(slider(), 'layout', { nativeEvent: { layout: { width: 220, height: 48 } } });
     const at = (pageX: number) => ({ nativeEvent: { pageX, locationX: pageX - 50 } });
-    await act(async () => {
+    await settleAfter(() => {
       fireEvent(slider(), 'responderGrant', at(50 + 10 + 50));
       fireEvent(slider(), 'responderMove', at(50 + 10 + 100));
     });
     expect(slider().props['aria-valuenow']).toBe(50000);
     expect(handler().commandsNamed('seek')).toEqual([]);
-    await act(async () => {
+    await settleAfter(() => {
       fireEvent(slider(), 'responderRelease', at(50 + 10 + 33.3333));
     });
     expect(handler().commandsNamed('seek')).toEqual([[16667000]]);
@@ -224,7 +229,7 @@ describe('player screen, active', () => {
   it('a screen reader steps the position by ten seconds', async () => {
     const { handler } = await openPlayer();
     await play();
-    await act(async () => {
+    await settleAfter(() => {
       handler().reportDuration(100000);
       handler().reportPosition(30000);
     });
@@ -250,9 +255,9 @@ describe('player screen, active', () => {
   it('shows a playback error for a moment in a notice, replacing the one shown', async () => {
     const { handler } = await openPlayer();
     await play();
-    await act(async () => handler().reportError({ title: 'Track Error', message: 'first' }));
+    await settleAfter(() => handler().reportError({ title: 'Track Error', message: 'first' }));
     expect(screen.getByText('first')).toBeTruthy();
-    await act(async () => handler().reportError({ title: 'Track Error', message: 'second' }));
+    await settleAfter(() => handler().reportError({ title: 'Track Error', message: 'second' }));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
   });

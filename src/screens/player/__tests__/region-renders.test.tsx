@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appDescription, type AudioPlayerSettings } from '../../../config/description';
 import { renderApp } from '../../../../test-support/render/test-app';
-import { settle } from '../../../../test-support/render/settle';
+import { settle, settleAfter } from '../../../../test-support/render/settle';
 import { clearRegionRenders, regionRenders } from '../../../../test-support/render/profiled';
 import type { FakeAudioHandler } from '../../../../test-support/playback/fake-audio-handler';
 
@@ -48,7 +48,7 @@ async function playing() {
   await waitFor(() => expect(player.handlers).toHaveLength(1));
   await settle();
   const handler = player.handlers[0] as FakeAudioHandler;
-  await act(async () => handler.reportDuration(180_000));
+  await settleAfter(() => handler.reportDuration(180_000));
   await settle();
   return handler;
 }
@@ -60,7 +60,7 @@ const CONTAINERS = ['PlayerBody'];
 async function rendersDuring(...changes: (() => void)[]): Promise<Record<string, number>> {
   await settle();
   clearRegionRenders();
-  for (const change of changes) await act(async () => change());
+  for (const change of changes) await settleAfter(() => change());
   await settle();
   const counts = regionRenders(CONTAINERS);
   return Object.fromEntries(REGIONS.map((name) => [name, counts.get(name) ?? 0]));
