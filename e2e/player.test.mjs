@@ -171,7 +171,11 @@ describe('the player in a browser', () => {
     await button(page, 'Sleep timer').click();
     const dialog = page.getByRole('dialog', { name: 'Sleep timer' });
     await dialog.waitFor();
-    for (let i = 0; i < 3; i += 1) await button(page, 'More seconds').click();
+    // Two steps with the buttons, one with the keyboard on the seconds column.
+    for (let i = 0; i < 2; i += 1) await button(page, 'More seconds').click();
+    const seconds = page.getByRole('slider', { name: 'Seconds' });
+    await seconds.press('ArrowUp');
+    assert.equal(await seconds.getAttribute('aria-valuetext'), '3 seconds');
     await button(page, 'Ok').click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /Cancel sleep timer/ }).waitFor();

@@ -1,24 +1,22 @@
 import type { PlayerPlatform } from '../../src/main/app-services';
 import type { AudioHandler, AudioHandlerFactory } from '../../src/playback/audio-handler';
+import { countedPortraitHolds } from '../../src/platform/orientation/portrait-holds';
 import type { OrientationControl } from '../../src/platform/orientation/types';
 import { FakeAudioHandler } from './fake-audio-handler';
 import { FakeCoverArt, FakeMediaSession } from './player-world';
 
-/** Counts the portrait holds the screens take and give back. */
+/**
+ * The phone's hold counting over a lock that only records what it was asked: "portrait" when the
+ * first page holds, "all" when the last lets go.
+ */
 export class FakeOrientation implements OrientationControl {
-  holds = 0;
   readonly log: ('portrait' | 'all')[] = [];
+  private readonly holds = countedPortraitHolds(async (portraitOnly) => {
+    this.log.push(portraitOnly ? 'portrait' : 'all');
+  });
 
   holdPortrait(): () => void {
-    this.holds += 1;
-    if (this.holds === 1) this.log.push('portrait');
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holds -= 1;
-      if (this.holds === 0) this.log.push('all');
-    };
+    return this.holds.holdPortrait();
   }
 }
 

@@ -15,6 +15,8 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
   route?: string,
   description: AppDescription = appDescription(),
   player: FakePlayerPlatform<H> = fakePlayerPlatform() as unknown as FakePlayerPlatform<H>,
+  /** The device's languages, first preferred; none gives the app's English. */
+  languageTags: readonly string[] = [],
 ) {
   const flurry = createFakeFlurry();
   const errorReporter = new FakeErrorReporter();
@@ -22,7 +24,15 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
     errorReporter,
     flurry,
     preferences: { load: async () => ({ getBoolean: () => undefined }) },
-    locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
+    locale: {
+      preferredLocales: () =>
+        languageTags.map((tag) => ({
+          languageTag: tag,
+          languageCode: tag.split('-')[0] ?? null,
+          regionCode: tag.split('-')[1] ?? null,
+        })),
+      applyLayoutDirection: () => {},
+    },
     player,
   });
   const view = render(

@@ -66,7 +66,7 @@ export function PlayerLayout() {
       <TitleArea />
       <SeekBar />
       {/* Media players keep the transport controls left to right in every language. */}
-      <View style={styles.row}>
+      <View testID="transport-row" style={styles.row}>
         <RepeatButton />
         <SkipButton direction="previous" />
         <PlayPauseButton />

@@ -5,6 +5,9 @@ import {
   type AppDescription,
   type AudioPlayerSettings,
 } from '../../../config/description';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
 import { navigationRef } from '../../../ui/app-view';
 import { renderApp } from '../../../../test-support/render/test-app';
 import { settle, settleAfter } from '../../../../test-support/render/settle';
@@ -294,6 +297,19 @@ describe('sleep timer on the screen', () => {
     await waitFor(() => expect(services.activePlaylist.current).toBe(PLAYLIST_3.route));
     expect(services.player.sleepTimer.countdown).toBeUndefined();
     expect(handler().initialIndex).toBe(0);
+  });
+});
+
+describe('right to left', () => {
+  it('keeps the seek bar and the transport row left to right, and mirrors the track-list icon', async () => {
+    await renderApp(PLAYLIST_2.route, description, fakePlayerPlatform(), ['ar-EG']);
+    await screen.findByTestId('track-title');
+    const direction = (element: ReactTestInstance) =>
+      StyleSheet.flatten(element.props.style).direction;
+    expect(direction(slider())).toBe('ltr');
+    expect(direction(screen.getByTestId('transport-row'))).toBe('ltr');
+    const icon = within(button('Track list')).getByText(/./, { includeHiddenElements: true });
+    expect(StyleSheet.flatten(icon.props.style).transform).toEqual([{ scaleX: -1 }]);
   });
 });
 
