@@ -36,24 +36,21 @@ export const PlayPauseButton = region('PlayPauseButton', function PlayPauseButto
     if (showsPause) void controller.pause();
     else void controller.playPressed(settings.route, controller.state.tracks);
   };
-  const rotate = morph.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] });
+  // The play icon turns away as the pause icon turns in.
+  const playTurn = morph.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
+  const pauseTurn = morph.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] });
+  const playOpacity = morph.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <PlayerIconButton label={showsPause ? 'Pause' : 'Play'} onPress={onPress} size={RING}>
       <View style={StyleSheet.absoluteFill}>
         <ProgressRing size={RING} strokeWidth={2} spinning={spinning} color={argbToCss(color)} />
       </View>
       <Animated.View
-        style={[
-          styles.icon,
-          {
-            opacity: morph.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-            transform: [{ rotate }],
-          },
-        ]}
+        style={[styles.icon, { opacity: playOpacity, transform: [{ rotate: playTurn }] }]}
       >
         <Glyph codePoint={PlayerGlyph.play} fontFamily={MATERIAL_ICONS} size={30} color={color} />
       </Animated.View>
-      <Animated.View style={[styles.icon, { opacity: morph, transform: [{ rotate }] }]}>
+      <Animated.View style={[styles.icon, { opacity: morph, transform: [{ rotate: pauseTurn }] }]}>
         <Glyph codePoint={PlayerGlyph.pause} fontFamily={MATERIAL_ICONS} size={30} color={color} />
       </Animated.View>
     </PlayerIconButton>
