@@ -175,12 +175,20 @@ const NO_CONNECTION = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
  * request is that connection's, not the app's, so it is not counted among the errors.
  * `testAds` switches the test-ad layer for this page: { fill: 'fill' | 'fail', consent:
  * 'required' | 'notRequired' }; without it no ad fills.
+ * `initScript` runs in the page before the app does (to observe what the page creates).
  */
 export async function openPage(
   browser,
   baseUrl,
   path = '/',
-  { reportingAnswer = '{}', locale = 'en-US', testAds, beforeLoad, waitUntil = 'load' } = {},
+  {
+    reportingAnswer = '{}',
+    locale = 'en-US',
+    testAds,
+    beforeLoad,
+    waitUntil = 'load',
+    initScript,
+  } = {},
 ) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale });
   // Suites that are not about ads run without them (every request fails, so nothing holds a
@@ -190,6 +198,7 @@ export async function openPage(
   await context.addInitScript((pairs) => {
     for (const [key, value] of pairs) localStorage.setItem(key, value);
   }, entries);
+  if (initScript) await context.addInitScript(initScript);
   const reports = [];
   const offline = [];
   await context.route(

@@ -1,9 +1,14 @@
-import type { AppServices } from '../ui/app-services';
+import type { AppServices, PlayerServices } from '../ui/app-services';
 import type { AppDescription } from '../config/description';
 import type { InterstitialPacing } from '../ads/interstitial-pacing';
 import { RemoteAdControl } from '../ads/remote-ad-settings';
 import { AudioHandlerSlot } from '../playback/audio-handler-slot';
 import { ActivePlaylistHolder } from '../playback/active-playlist';
+import type { AudioHandlerFactory, MediaSessionService } from '../playback/audio-handler';
+import type { CoverArtSourceFactory } from '../playback/audio-player-controller';
+import { audioServiceConfigFor } from '../playback/playlist-audio-handler';
+import { SleepTimer } from '../playback/sleep-timer';
+import type { OrientationControl } from '../platform/orientation/types';
 import { RouteObserver } from '../navigation/standard-observers';
 import { createAnalyticsLogger, navigationEventLogger } from '../analytics/analytics-logger';
 import { NavigationDispatcher } from '../navigation/navigation-dispatcher';
@@ -14,7 +19,16 @@ import type { LocaleService } from '../platform/locale/types';
 import { createUrlLauncher, type UrlLauncher } from '../platform/links';
 import type { PreferenceStore } from '../platform/preferences/types';
 
+/** The platform side of the player: the real adapters in the app, fakes in tests. */
+export interface PlayerPlatform {
+  readonly mediaSession: MediaSessionService;
+  readonly createHandler: AudioHandlerFactory;
+  readonly createCoverArt: CoverArtSourceFactory;
+  readonly orientation: OrientationControl;
+}
+
 export interface AppServicePorts {
+  readonly player: PlayerPlatform;
   readonly errorReporter: ErrorReporter;
   readonly preferences: PreferenceStore;
   readonly locale: LocaleService;
@@ -23,7 +37,26 @@ export interface AppServicePorts {
   readonly urlLauncher?: UrlLauncher;
 }
 
-export type { AppServices };
+export type { AppServices, PlayerServices };
+
+function createPlayerServices(
+  description: AppDescription,
+  platform: PlayerPlatform,
+  activePlaylist: ActivePlaylistHolder,
+  slot: AudioHandlerSlot,
+): PlayerServices {
+  return {
+    controllerPorts: {
+      slot,
+      mediaSession: platform.mediaSession,
+      createHandler: platform.createHandler,
+      createCoverArt: platform.createCoverArt,
+      serviceConfig: audioServiceConfigFor(description),
+    },
+    sleepTimer: new SleepTimer(activePlaylist, slot),
+    orientation: platform.orientation,
+  };
+}
 
 export function createAppServices(
   description: AppDescription,
@@ -38,14 +71,17 @@ export function createAppServices(
   const interstitialPacing: InterstitialPacing = { minInterval: description.interstitialInterval };
   // The ad start-up makes the event reporter and has this follow its answers.
   const remoteAds = new RemoteAdControl(interstitialPacing);
+  const activePlaylist = new ActivePlaylistHolder();
+  const audioHandlerSlot = new AudioHandlerSlot();
   return {
     description,
     errorReporter: ports.errorReporter,
     preferences: ports.preferences,
     locale: ports.locale,
     urlLauncher: ports.urlLauncher ?? createUrlLauncher(),
-    activePlaylist: new ActivePlaylistHolder(),
-    audioHandlerSlot: new AudioHandlerSlot(),
+    activePlaylist,
+    audioHandlerSlot,
+    player: createPlayerServices(description, ports.player, activePlaylist, audioHandlerSlot),
     routeObserver: new RouteObserver(),
     flurry: ports.flurry,
     analytics,

@@ -8,6 +8,7 @@ import type { Stream } from '../lib/streams';
 import type { AppDescription, ReportingSettings } from '../config/description';
 import { appDescription } from '../config/description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
+import { createPlayerPlatform } from './player-platform';
 import { createEventReporter } from './reporter-ports';
 import { screenComponents } from './screen-registry';
 import { AdSlotProviders, type AdViews } from './ad-slots';
@@ -64,6 +65,7 @@ function defaultDependencies(): StartDependencies {
     ads: createAdsPort(),
     deviceInfo: createDeviceInfo(),
     clock: systemClock,
+    player: createPlayerPlatform(),
     createReporter: (settings) => createEventReporter(settings),
     registerRoot: createLaunchRoot((root) => registerRootComponent(root)),
     firebase: createFirebase(),

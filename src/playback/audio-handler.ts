@@ -76,6 +76,8 @@ export interface AudioHandler {
   seek(position: Micros): Promise<void>;
   stop(): Promise<void>;
   setSpeed(factor: number): Promise<void>;
+  /** 0 (silent) to 1 (full): the sleep timer fades the music out with it. */
+  setVolume(volume: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setShuffleMode(mode: ServiceShuffleMode): Promise<void>;
   skipToQueueItem(index: number): Promise<void>;

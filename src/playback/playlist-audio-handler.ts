@@ -225,6 +225,10 @@ export class PlaylistAudioHandler implements AudioHandler {
     await this.engine.setSpeed(factor);
   }
 
+  async setVolume(volume: number): Promise<void> {
+    await this.engine.setVolume(volume);
+  }
+
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     await this.engine.setRepeatMode(mode);
   }

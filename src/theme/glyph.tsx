@@ -16,6 +16,22 @@ export const MaterialGlyph = Object.freeze({
   search: 0xe567,
 });
 
+/** The player's icons, numbered as the app's settings number them. */
+export const PlayerGlyph = Object.freeze({
+  musicNote: 0xe415,
+  repeat: 0xe3bb,
+  skipPrevious: 0xe5be,
+  skipNext: 0xe5bd,
+  trackList: 0xe2b8,
+  sleepTimer: 0xe42f,
+  cancelTimer: 0xe139,
+  // The rest are drawn by the font's own numbers.
+  play: 0xe037,
+  pause: 0xe034,
+  more: 0xe5ce,
+  less: 0xe5cf,
+});
+
 /**
  * The settings number a few Material icons differently from the bundled MaterialIcons font;
  * those are drawn with the font's own code point for the same icon.
@@ -25,6 +41,13 @@ const MATERIAL_FONT_CODE_POINTS: ReadonlyMap<number, number> = new Map([
   [0xe093, 0xe5e0], // back arrow (iOS style)
   [0xe567, 0xe8b6], // search
   [57657, 0xe000], // error (a native ad that failed to load)
+  [0xe415, 0xe405], // music note
+  [0xe3bb, 0xe028], // loop
+  [0xe5be, 0xe045], // skip to previous
+  [0xe5bd, 0xe044], // skip to next
+  [0xe2b8, 0xe241], // bulleted list
+  [0xe42f, 0xea46], // nights stay
+  [0xe139, 0xe5c9], // cancel
 ]);
 
 export function fontCodePoint(codePoint: number, fontFamily: string): number {

@@ -8,11 +8,23 @@ import type { RouteTracker } from '../navigation/route-tracker';
 import type { RouteObserver } from '../navigation/standard-observers';
 import type { ActivePlaylistHolder } from '../playback/active-playlist';
 import type { AudioHandlerSlot } from '../playback/audio-handler-slot';
+import type { AudioPlayerControllerPorts } from '../playback/audio-player-controller';
+import type { SleepTimer } from '../playback/sleep-timer';
+import type { OrientationControl } from '../platform/orientation/types';
 import type { ErrorReporter } from '../platform/error-reporting/types';
 import type { FlurryAnalytics } from '../platform/flurry/types';
 import type { LocaleService } from '../platform/locale/types';
 import type { UrlLauncher } from '../platform/links/types';
 import type { PreferenceStore } from '../platform/preferences/types';
+
+/** What the player screens are built with, made once for the app. */
+export interface PlayerServices {
+  /** The ports of every player screen's controller, with the app's one handler slot. */
+  readonly controllerPorts: AudioPlayerControllerPorts;
+  /** The one sleep timer: it belongs to background playback and outlives the screens. */
+  readonly sleepTimer: SleepTimer;
+  readonly orientation: OrientationControl;
+}
 
 /**
  * The app-wide objects, created once at start-up and handed to the views through providers.
@@ -28,6 +40,7 @@ export interface AppServices {
   readonly activePlaylist: ActivePlaylistHolder;
   /** Holds the one background handler, which outlives the player screens. */
   readonly audioHandlerSlot: AudioHandlerSlot;
+  readonly player: PlayerServices;
   readonly routeObserver: RouteObserver;
   readonly flurry: FlurryAnalytics;
   /** The single entry of the usage events. */

@@ -26,6 +26,7 @@ export type HandlerCommand =
   | 'seek'
   | 'stop'
   | 'setSpeed'
+  | 'setVolume'
   | 'setRepeatMode'
   | 'setShuffleMode'
   | 'skipToQueueItem'
@@ -55,6 +56,7 @@ export class FakeAudioHandler implements AudioHandler {
   private items: readonly TrackItem[];
   private index: number;
   private state = playbackRecord();
+  volume = 1;
 
   constructor(
     readonly holder: ActivePlaylistHolder,
@@ -140,6 +142,11 @@ export class FakeAudioHandler implements AudioHandler {
   async setSpeed(factor: number): Promise<void> {
     this.record('setSpeed', factor);
     this.publish({ speed: factor });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.record('setVolume', volume);
+    this.volume = volume;
   }
 
   async setRepeatMode(mode: ServiceRepeatMode): Promise<void> {

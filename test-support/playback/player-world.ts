@@ -117,6 +117,7 @@ export function recordCommands(handler: AudioHandler): HandlerCall[] {
     'seek',
     'stop',
     'setSpeed',
+    'setVolume',
     'setRepeatMode',
     'setShuffleMode',
     'skipToQueueItem',

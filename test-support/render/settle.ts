@@ -4,3 +4,10 @@ import { flush } from '../async';
 
 /** Lets pending work finish inside React's act, so the views it changes have redrawn. */
 export const settle = (): Promise<void> => act(flush);
+
+/** Runs `change` inside React's act and lets what it set off (timers of 0 ms too) finish there. */
+export const settleAfter = (change: () => unknown): Promise<void> =>
+  act(async () => {
+    await change();
+    await flush();
+  });

@@ -3,9 +3,12 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { createAppServices } from '../../src/main/app-services';
 import { appDescription, type AppDescription } from '../../src/config/description';
+import type { AudioHandler } from '../../src/playback/audio-handler';
 import { FakeErrorReporter } from '../fakes/fake-error-reporter';
 import { createFakeFlurry } from '../fakes/fake-flurry';
 import { FakeUrlLauncher } from '../fakes/fake-url-launcher';
+import { fakePlayerPlatform, type FakePlayerPlatform } from '../playback/fake-player-platform';
+import type { FakeAudioHandler } from '../playback/fake-audio-handler';
 import { AppView } from '../../src/ui/app-view';
 import { screenComponents } from '../../src/main/screen-registry';
 
@@ -15,9 +18,12 @@ export interface RenderAppOptions {
 }
 
 /** The whole app on fake ports, opened at `route`. */
-export async function renderApp(
+export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
   route?: string,
   description: AppDescription = appDescription(),
+  player: FakePlayerPlatform<H> = fakePlayerPlatform() as unknown as FakePlayerPlatform<H>,
+  /** The device's languages, first preferred; none gives the app's English. */
+  languageTags: readonly string[] = [],
   { wrapper }: RenderAppOptions = {},
 ) {
   const flurry = createFakeFlurry();
@@ -28,7 +34,16 @@ export async function renderApp(
     flurry,
     urlLauncher,
     preferences: { load: async () => ({ getBoolean: () => undefined }) },
-    locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
+    locale: {
+      preferredLocales: () =>
+        languageTags.map((tag) => ({
+          languageTag: tag,
+          languageCode: tag.split('-')[0] ?? null,
+          regionCode: tag.split('-')[1] ?? null,
+        })),
+      applyLayoutDirection: () => {},
+    },
+    player,
   });
   const view = render(
     <AppView services={services} screens={screenComponents} defaultRoute={route ?? '/'} />,
@@ -40,5 +55,5 @@ export async function renderApp(
       .events()
       .filter((e) => e.name === 'v3-navigation')
       .map((e) => e.parameters.to);
-  return { ...view, services, flurry, errorReporter, urlLauncher, navigationEvents };
+  return { ...view, services, flurry, errorReporter, urlLauncher, navigationEvents, player };
 }

@@ -11,6 +11,10 @@ import { FakeFirebase, type FirebaseOutcome } from '../../../test-support/fakes/
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
 import { FakeAds } from '../../../test-support/fakes/fake-ads';
 import { FakeClock } from '../../../test-support/fakes/fake-clock';
+import { fakePlayerPlatform } from '../../../test-support/playback/fake-player-platform';
+
+// The real player platform loads expo-audio's native module, which tests do not have.
+jest.mock('../player-platform', () => ({ createPlayerPlatform: () => undefined }));
 
 interface PortOptions {
   /** Stands in for the app's ad start-up; without it the real one runs over a fake ads port. */
@@ -54,6 +58,7 @@ function fakePorts(options: PortOptions = {}) {
     locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
     flurry,
     ads,
+    player: fakePlayerPlatform(),
     deviceInfo: { androidSdkLevel: () => 34 },
     clock: new FakeClock(),
     registerRoot: jest.fn((registered) => {

@@ -66,6 +66,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   private position: Micros = 0;
   private duration: Micros | undefined;
   private speed = 1;
+  private volume = 1;
   private loop: RepeatMode = RepeatMode.off;
   private shuffled = false;
   private disposed = false;
@@ -213,6 +214,12 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.publishEvent();
   }
 
+  async setVolume(volume: number) {
+    if (this.disposed) return;
+    this.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+    for (const prepared of this.prepared.values()) prepared.player.setVolume(this.volume);
+  }
+
   async setRepeatMode(mode: RepeatMode) {
     if (this.disposed || mode === this.loop) return;
     this.loop = mode;
@@ -356,6 +363,8 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   private prepare(source: EngineSource<Tag>): Prepared<Tag> {
     const player = this.createPlayer();
     player.setRate(this.speed);
+    // A child reached while a fade is under way joins it at the same volume.
+    if (this.volume !== 1) player.setVolume(this.volume);
     const prepared: Prepared<Tag> = {
       source,
       player,

@@ -80,6 +80,8 @@ export interface PlaylistEngine<Tag> {
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   setSpeed(factor: number): Promise<void>;
+  /** 0 (silent) to 1 (full), for every child from now on. */
+  setVolume(volume: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setShuffleEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order that starts with the current child. */

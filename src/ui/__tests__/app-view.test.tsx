@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { createAppServices } from '../../main/app-services';
 import { appDescription } from '../../config/description';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
+import { fakePlayerPlatform } from '../../../test-support/playback/fake-player-platform';
 import { STOPPED } from '../../playback/active-playlist';
 import { AppView } from '../app-view';
 import { screenComponents } from '../../main/screen-registry';
@@ -25,6 +26,7 @@ function services(languageTag = 'en-US') {
       applyLayoutDirection,
     },
     flurry: createFakeFlurry(),
+    player: fakePlayerPlatform(),
   });
   return { services: built, applyLayoutDirection };
 }

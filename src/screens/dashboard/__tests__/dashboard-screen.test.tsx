@@ -112,7 +112,7 @@ describe('the dashboard', () => {
   });
 
   it('a failed native ad leaves the grid, the heading moves to the top; a new page has it again', async () => {
-    const { navigationEvents } = await renderApp(undefined, description, {
+    const { navigationEvents } = await renderApp(undefined, description, undefined, [], {
       wrapper: failingOnce(),
     });
     await settle();

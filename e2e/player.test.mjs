@@ -1,0 +1,287 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { describe, it } from 'node:test';
+
+import {
+  mediaSession,
+  recordAudioElements,
+  soundingElements,
+  waitForSound,
+} from './audio-probe.mjs';
+import { openPage, useBrowserSuite } from './harness.mjs';
+
+const PLAYER_2 = '/audioplayer_1707233817_0de6403292';
+/** Playlist 2, in order: title and the file that holds it. */
+const TRACKS = [
+  ['Paper Kites', 'file_1707233841020'],
+  ['Amber Fields', 'file_1707233842186'],
+  ['Sunday Bicycle', 'file_1707233843349'],
+  ['Orchard Song', 'file_1707233844512'],
+  ['Little Rain', 'file_1707233845677'],
+  ['Meadowlark', 'file_1707233846841'],
+];
+const ARTIST = 'Mira Solenne';
+
+async function openPlayer(suite, path = PLAYER_2) {
+  const opened = await openPage(suite.browser, suite.server.url, path, {
+    initScript: recordAudioElements,
+  });
+  const player = opened.page.getByLabel('Audio player page');
+  await player.first().waitFor();
+  await opened.page.getByTestId('track-title').waitFor();
+  return { ...opened, player };
+}
+
+/** The app opened on the dashboard, then the playlist's page opened from the drawer. */
+async function openFromDrawer(suite, playlist = 'Playlist 2') {
+  const opened = await openPage(suite.browser, suite.server.url, '/', {
+    initScript: recordAudioElements,
+  });
+  await opened.page.getByLabel('Dashboard page').first().waitFor();
+  await reopen(opened.page, playlist);
+  return opened;
+}
+
+async function reopen(page, playlist) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByLabel('Navigation menu', { exact: true })
+    .getByRole('button', { name: playlist, exact: true })
+    .click();
+  await page.getByLabel('Audio player page').waitFor();
+  await page.getByTestId('track-title').waitFor();
+}
+
+async function leave(page) {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByLabel('Audio player page').waitFor({ state: 'detached' });
+}
+
+/** Plays the last track of Playlist 2 and seeks to just before its end. */
+async function playIntoTheEnd(page) {
+  await pickRow(page, TRACKS[5][0]);
+  await button(page, 'Track list').click();
+  await button(page, 'Play').click();
+  await waitForSound(page, TRACKS[5][1]);
+  await seekTo(page, (await durationShown(page)) - 1.5);
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const titleOf = (page) => page.getByTestId('track-title').textContent();
+const seekBar = (page) => page.getByRole('slider', { name: 'Seek' });
+
+async function waitForTitle(page, title) {
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="track-title"]')?.textContent === expected,
+    title,
+    { timeout: 10_000, polling: 50 },
+  );
+}
+
+/** Clicks the seek bar where it means `seconds` into the track. */
+async function seekTo(page, seconds) {
+  const slider = seekBar(page);
+  const max = Number(await slider.getAttribute('aria-valuemax'));
+  assert.ok(max > 0, 'the seek bar knows the duration');
+  const box = await slider.boundingBox();
+  const thumb = 20;
+  const x = box.x + thumb / 2 + (Math.min(seconds * 1000, max) / max) * (box.width - thumb);
+  await page.mouse.click(x, box.y + box.height / 2);
+}
+
+async function durationShown(page) {
+  const max = await seekBar(page).getAttribute('aria-valuemax');
+  return Number(max) / 1000;
+}
+
+async function pickRow(page, title) {
+  await button(page, 'Track list').click();
+  await button(page, `${title} - ${ARTIST}`).click();
+}
+
+/** Whether the picture the media session was given loads as an image. */
+const artworkLoads = (page, src) =>
+  page.evaluate(
+    (url) =>
+      new Promise((done) => {
+        const image = new Image();
+        image.onload = () => done(image.naturalWidth > 0);
+        image.onerror = () => done(false);
+        image.src = url;
+      }),
+    src,
+  );
+
+describe('the player in a browser', () => {
+  const suite = useBrowserSuite();
+
+  it('plays Playlist 2: sound, the media session, next, the track list, speed and seeking', async () => {
+    const { page, context, errors } = await openPlayer(suite);
+    assert.equal(await titleOf(page), TRACKS[0][0]);
+    assert.equal(await button(page, 'Next track').getAttribute('aria-disabled'), 'true');
+
+    await button(page, 'Play').click();
+    await waitForSound(page, TRACKS[0][1]);
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.artwork?.length > 0);
+    const session = await mediaSession(page);
+    assert.equal(session.title, TRACKS[0][0]);
+    assert.equal(session.artist, ARTIST);
+    assert.equal(session.state, 'playing');
+    assert.ok(await artworkLoads(page, session.artwork), 'the media session shows a picture');
+    await button(page, 'Pause').waitFor();
+    await page.getByRole('img', { name: 'Cover picture' }).first().waitFor();
+
+    await button(page, 'Next track').click();
+    await waitForTitle(page, TRACKS[1][0]);
+    await waitForSound(page, TRACKS[1][1]);
+    await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t, TRACKS[1][0]);
+
+    await pickRow(page, TRACKS[3][0]);
+    await waitForTitle(page, TRACKS[3][0]);
+    await waitForSound(page, TRACKS[3][1]);
+
+    await page.getByRole('button', { name: /Change speed/ }).click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await page.getByRole('button', { name: 'Change speed, now 1.5x' }).waitFor();
+    const [sounding] = await soundingElements(page);
+    assert.equal(sounding.rate, 1.5);
+
+    // Two seconds before the end, the next track follows on its own.
+    await seekTo(page, (await durationShown(page)) - 2);
+    await waitForTitle(page, TRACKS[4][0]);
+    await waitForSound(page, TRACKS[4][1]);
+    assert.equal((await soundingElements(page)).length, 1, 'one element sounds');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a sleep timer of three seconds pauses the music', async () => {
+    const { page, context, errors } = await openPlayer(suite);
+    await button(page, 'Play').click();
+    await waitForSound(page);
+    await button(page, 'Sleep timer').click();
+    const dialog = page.getByRole('dialog', { name: 'Sleep timer' });
+    await dialog.waitFor();
+    // Two steps with the buttons, one with the keyboard on the seconds column.
+    for (let i = 0; i < 2; i += 1) await button(page, 'More seconds').click();
+    const seconds = page.getByRole('slider', { name: 'Seconds' });
+    await seconds.press('ArrowUp');
+    assert.equal(await seconds.getAttribute('aria-valuetext'), '3 seconds');
+    await button(page, 'Ok').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /Cancel sleep timer/ }).waitFor();
+    const started = Date.now();
+    await page.waitForFunction(() => window.__lumbrioAudio.every((a) => a.paused), null, {
+      timeout: 10_000,
+      polling: 100,
+    });
+    const waited = (Date.now() - started) / 1000;
+    assert.ok(waited > 2 && waited < 7, `paused after ${waited} s`);
+    await button(page, 'Sleep timer').waitFor();
+    await button(page, 'Play').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('leaving the page keeps the music; another playlist stops the first', async () => {
+    const { page, context, errors } = await openFromDrawer(suite);
+    await button(page, 'Play').click();
+    await waitForSound(page, TRACKS[0][1]);
+    await leave(page);
+    const [before] = await soundingElements(page);
+    await waitForSound(page, TRACKS[0][1], { fromSeconds: before.time + 0.3 });
+
+    await reopen(page, 'Playlist 3');
+    await waitForTitle(page, 'Neon Avenue');
+    await button(page, 'Play').click();
+    await waitForSound(page, 'file_1707233835064');
+    const sounding = await soundingElements(page);
+    assert.equal(sounding.length, 1, JSON.stringify(sounding));
+    assert.match(sounding[0].src, /file_1707233835064/);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a track whose file is garbage shows the error notice; the rest still plays', async () => {
+    const { page, context, errors } = await openPlayer(suite);
+    const garbage = new Uint8Array(64 * 1024).map((_, i) => (i * 7919) % 251);
+    await page.route(`**/${TRACKS[2][1]}.*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.from(garbage) }),
+    );
+    await pickRow(page, TRACKS[1][0]);
+    await button(page, 'Play').click();
+    await waitForSound(page, TRACKS[1][1]);
+    await button(page, 'Next track').click();
+    await page.getByText('An error has occurred while trying to play audio tack').waitFor();
+
+    await button(page, 'Play').click();
+    await waitForSound(page);
+    const [sounding] = await soundingElements(page);
+    assert.doesNotMatch(sounding.src, new RegExp(TRACKS[2][1]));
+    const rows = await page.getByRole('button', { name: new RegExp(` - ${ARTIST}$`) }).count();
+    assert.equal(rows, 5, 'the broken track has left the queue');
+    // The decoder's own complaint about the file is the browser's, not the app's.
+    assert.deepEqual(
+      errors.filter((e) => !/media|audio|decode|source/i.test(e)),
+      [],
+    );
+    await context.close();
+  });
+});
+
+describe('the player after the end of the playlist', () => {
+  const suite = useBrowserSuite();
+
+  it('rests paused on the first track once the last one ends', async () => {
+    const { page, context, errors } = await openPlayer(suite);
+    await playIntoTheEnd(page);
+    await waitForTitle(page, TRACKS[0][0]);
+    await button(page, 'Play').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    assert.equal(await titleOf(page), TRACKS[0][0]);
+    assert.equal((await soundingElements(page)).length, 0);
+    assert.equal(await seekBar(page).getAttribute('aria-valuenow'), '0');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('plays again with Play after the end, the screen left while it ended', async () => {
+    const { page, context } = await openFromDrawer(suite);
+    await playIntoTheEnd(page);
+    await leave(page);
+    await page.waitForTimeout(3000);
+    assert.equal((await soundingElements(page)).length, 0, 'silent after the end');
+    assert.equal((await mediaSession(page)).state, 'paused');
+    await reopen(page, 'Playlist 2');
+    await button(page, 'Play').click();
+    await waitForSound(page);
+    await context.close();
+  });
+
+  it('a seek right after next holds', async () => {
+    const { page, context } = await openPlayer(suite);
+    await button(page, 'Play').click();
+    await waitForSound(page, TRACKS[0][1]);
+    // Both tracks are longer than ten seconds: the point on the bar means 10 s in either.
+    await button(page, 'Next track').click();
+    await seekTo(page, 10);
+    await page.waitForTimeout(1500);
+    const [sounding] = await soundingElements(page);
+    assert.match(sounding.src, new RegExp(TRACKS[1][1]));
+    assert.ok(sounding.time >= 10, `the element is at ${sounding.time} s`);
+    await context.close();
+  });
+
+  it('logs no console error when a player page is reopened', async () => {
+    const { page, context, errors } = await openFromDrawer(suite);
+    await button(page, 'Play').click();
+    await waitForSound(page);
+    for (let round = 0; round < 2; round += 1) {
+      await leave(page);
+      await reopen(page, 'Playlist 2');
+      await page.waitForTimeout(1500);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,81 @@
+import { useMemo } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { argbToCss } from '../../theme/app-theme';
+import { useAnimatedNumber } from '../../ui/use-animated-number';
+import { pictureDataUri } from './picture-uri';
+import { usePlayerScreen, usePlayerState } from './player-context';
+import { coverOf } from './player-selectors';
+import { WaitRing } from './progress-ring';
+import { region } from './region';
+
+export const COVER_FADE_MS = 500;
+const COVER_EASING = Easing.bezier(0.0, 0.0, 0.58, 1.0);
+
+/** The cover's side: the screen's width divided by 1.3. */
+export const coverSide = (screenWidth: number) => screenWidth / 1.3;
+
+/** The current track's embedded picture, faded in once decoded. */
+function CoverPicture({ bytes, side }: { bytes: Uint8Array; side: number }) {
+  const uri = useMemo(() => pictureDataUri(bytes), [bytes]);
+  return <FadingPicture key={uri} uri={uri} side={side} />;
+}
+
+function FadingPicture({ uri, side }: { uri: string; side: number }) {
+  const opacity = useAnimatedNumber(0);
+  const fadeIn = () =>
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: COVER_FADE_MS,
+      easing: COVER_EASING,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  return (
+    <View style={[styles.card, { width: side, height: side }]}>
+      <Animated.Image
+        testID="cover-picture"
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Cover picture"
+        source={{ uri }}
+        resizeMode="cover"
+        onLoad={fadeIn}
+        style={[styles.picture, { opacity }]}
+      />
+    </View>
+  );
+}
+
+/** While active: a spinner while the picture is read, then the picture itself, if there is one. */
+export const CoverArea = region('CoverArea', function CoverArea() {
+  const { theme } = usePlayerScreen();
+  const { width } = useWindowDimensions();
+  const { isActive, loading, picture } = usePlayerState(coverOf);
+  if (!isActive) return null;
+  const side = coverSide(width);
+  let content = null;
+  if (loading) {
+    content = (
+      <WaitRing
+        size={100}
+        color={argbToCss(theme.colorScheme.primary)}
+        label="Loading the cover picture"
+      />
+    );
+  } else if (picture) {
+    content = <CoverPicture bytes={picture} side={side} />;
+  }
+  return (
+    <View pointerEvents="none" style={[styles.area, { height: side }]}>
+      {content}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  area: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // A card without fill, clipping the picture to its rounded corners.
+  card: { borderRadius: 4, overflow: 'hidden', backgroundColor: 'transparent' },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,75 @@
+import { createContext, useContext } from 'react';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+
+import type { AudioPlayerSettings } from '../../config/description';
+import type { AudioHandlerSlot } from '../../playback/audio-handler-slot';
+import type { AudioPlayerController } from '../../playback/audio-player-controller';
+import type { AudioPlayerState } from '../../playback/player-state';
+import type { SleepTimer } from '../../playback/sleep-timer';
+import type { AppTheme } from '../../theme/app-theme';
+
+/** What every region of one player page shares; the same object for the page's life. */
+export interface PlayerScreenValue {
+  readonly controller: AudioPlayerController;
+  readonly settings: AudioPlayerSettings;
+  readonly theme: AppTheme;
+  readonly slot: AudioHandlerSlot;
+  readonly sleepTimer: SleepTimer;
+}
+
+export const PlayerScreenContext = createContext<PlayerScreenValue | null>(null);
+
+export function usePlayerScreen(): PlayerScreenValue {
+  const value = useContext(PlayerScreenContext);
+  if (value === null) throw new Error('A player region is drawn outside its player page');
+  return value;
+}
+
+type PlayerStore = AudioPlayerController['stateHolder']['store'];
+
+const deferredStores = new WeakMap<PlayerStore, PlayerStore>();
+
+/**
+ * The player state as the regions read it: a change reaches them one task later, all changes of
+ * that task at once. A press that starts playback publishes several changes before the audio
+ * element even exists; drawing them first would hold the start back by a whole page render, so
+ * the page is drawn while the audio loads instead.
+ */
+function deferred(store: PlayerStore): PlayerStore {
+  const known = deferredStores.get(store);
+  if (known) return known;
+  const listeners = new Set<() => void>();
+  let scheduled = false;
+  let unsubscribe: (() => void) | undefined;
+  const notify = () => {
+    scheduled = false;
+    for (const listener of [...listeners]) listener();
+  };
+  const wrapped: PlayerStore = {
+    ...store,
+    subscribe(listener) {
+      const wake = () => listener(store.getState(), store.getState());
+      listeners.add(wake);
+      unsubscribe ??= store.subscribe(() => {
+        if (scheduled) return;
+        scheduled = true;
+        setTimeout(notify, 0);
+      });
+      return () => {
+        listeners.delete(wake);
+        if (listeners.size > 0) return;
+        unsubscribe?.();
+        unsubscribe = undefined;
+      };
+    },
+  };
+  deferredStores.set(store, wrapped);
+  return wrapped;
+}
+
+/** The fields a region draws; the region redraws only when one of them changes. */
+export function usePlayerState<T>(selector: (state: AudioPlayerState) => T): T {
+  const { controller } = usePlayerScreen();
+  return useStore(deferred(controller.stateHolder.store), useShallow(selector));
+}

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+
+export const DISABLED_OPACITY = 0.38;
+
+export interface PlayerIconButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  /** A toggle's state ("checked"), or whether what it opens is open ("expanded"). */
+  readonly checked?: boolean;
+  readonly expanded?: boolean;
+  readonly size?: number;
+  readonly style?: ViewStyle;
+  readonly children: ReactNode;
+}
+
+/** A round icon control of the transport row: labelled, its state announced, dimmed when off. */
+export function PlayerIconButton({
+  label,
+  onPress,
+  disabled = false,
+  checked,
+  expanded,
+  size = 48,
+  style,
+  children,
+}: PlayerIconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      aria-checked={checked}
+      aria-expanded={expanded}
+      disabled={disabled}
+      onPress={onPress}
+      android_ripple={{ borderless: true, radius: size / 2 }}
+      style={({ pressed }) => [
+        styles.button,
+        { width: size, height: size, borderRadius: size / 2 },
+        disabled ? styles.disabled : null,
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: DISABLED_OPACITY },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,113 @@
+import { useCallback, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { withOpacity } from '../../theme/app-theme';
+import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
+import { useAnimatedNumber } from '../../ui/use-animated-number';
+import { CoverArea } from './cover-area';
+import { PlayPauseButton } from './play-pause-button';
+import { usePlayerScreen } from './player-context';
+import { RepeatButton } from './repeat-button';
+import { SeekBar } from './seek-bar';
+import { SkipButton } from './skip-button';
+import { SleepTimerButton } from './sleep-timer-button';
+import { SpeedMenu } from './speed-menu';
+import { TitleArea } from './title-area';
+import { TrackListButton } from './track-list-button';
+import { TrackListPanel } from './track-list-panel';
+
+export const TRACK_LIST_MS = 200;
+/** Material's fast-out, slow-in curve. */
+const TRACK_LIST_EASING = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+
+/**
+ * The player: cover and track list on top, then the title, the seek bar, the transport row and
+ * the option row. Only the track-list animation lives here; every region reads its own fields.
+ */
+export function PlayerLayout() {
+  const { theme } = usePlayerScreen();
+  const openness = useAnimatedNumber(0);
+  const fullyOpen = useRef(false);
+  const [listShown, setListShown] = useState(false);
+  const [topHeight, setTopHeight] = useState(0);
+
+  const toggleList = useCallback(() => {
+    const opening = !fullyOpen.current;
+    if (opening) setListShown(true);
+    fullyOpen.current = false;
+    Animated.timing(openness, {
+      toValue: opening ? 1 : 0,
+      duration: TRACK_LIST_MS,
+      easing: TRACK_LIST_EASING,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (!finished) return;
+      if (opening) fullyOpen.current = true;
+      else setListShown(false);
+    });
+  }, [openness]);
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.top} onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}>
+        <View style={styles.centred} pointerEvents="none">
+          <Glyph
+            codePoint={PlayerGlyph.musicNote}
+            fontFamily={MATERIAL_ICONS}
+            size={100}
+            color={withOpacity(theme.colorScheme.onBackground, 0.54)}
+          />
+        </View>
+        <View style={styles.centred} pointerEvents="box-none">
+          <CoverArea />
+        </View>
+        <TrackListPanel openness={openness} height={topHeight} shown={listShown} />
+      </View>
+      <TitleArea />
+      <SeekBar />
+      {/* Media players keep the transport controls left to right in every language. */}
+      <View testID="transport-row" style={styles.row}>
+        <RepeatButton />
+        <SkipButton direction="previous" />
+        <PlayPauseButton />
+        <SkipButton direction="next" />
+        <TrackListButton shown={listShown} onPress={toggleList} />
+      </View>
+      <View style={styles.options}>
+        <SpeedMenu />
+        <SleepTimerButton />
+        <View style={styles.spacer} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  top: { flex: 1, overflow: 'hidden' },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    direction: 'ltr',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  options: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  spacer: { width: 64, height: 48 },
+});

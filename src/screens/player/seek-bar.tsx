@@ -1,0 +1,75 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { millisToMicros } from '../../lib/time';
+import { formatTrackTime } from '../../playback/time-format';
+import { argbToCss, textStyleOf, withOpacity } from '../../theme/app-theme';
+import { usePlayerScreen, usePlayerState } from './player-context';
+import { seekBarOf } from './player-selectors';
+import { region } from './region';
+import { Slider } from './slider';
+
+/** A key press or a screen reader's step moves by the media session's skip interval. */
+const STEP_MS = 10_000;
+
+/**
+ * The position slider with the elapsed and the remaining time under it. A drag moves only the
+ * thumb; its end seeks, and the thumb keeps the dropped value until the next state arrives.
+ */
+export const SeekBar = region('SeekBar', function SeekBar() {
+  const { controller, theme } = usePlayerScreen();
+  const { isActive, durationMs, positionMs, positionMicros, remainingMicros } =
+    usePlayerState(seekBarOf);
+  const dragValue = useRef<number | undefined>(undefined);
+  const dragging = useRef(false);
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+
+  const shownMs = Math.min(dragValue.current ?? positionMs, durationMs);
+  useEffect(() => {
+    // The dropped value has been drawn once; from the next state on the thumb follows playback.
+    if (dragValue.current !== undefined && !dragging.current) dragValue.current = undefined;
+  });
+
+  const scheme = theme.colorScheme;
+  const label = textStyleOf(theme.textTheme.bodyMedium);
+  return (
+    <View style={styles.box}>
+      <Slider
+        label="Seek"
+        valueText={`${formatTrackTime(millisToMicros(shownMs))} of ${formatTrackTime(millisToMicros(durationMs))}`}
+        value={shownMs}
+        max={durationMs}
+        disabled={!isActive}
+        step={STEP_MS}
+        activeColor={argbToCss(scheme.primary)}
+        inactiveColor={argbToCss(withOpacity(scheme.primary, 0.24))}
+        thumbColor={argbToCss(scheme.primary)}
+        onChange={(value) => {
+          dragging.current = true;
+          dragValue.current = value;
+          repaint();
+        }}
+        onChangeEnd={(value) => {
+          const ms = Math.round(value);
+          dragValue.current = ms;
+          dragging.current = false;
+          void controller.seek(millisToMicros(ms));
+          repaint();
+        }}
+      />
+      <Text testID="elapsed-time" style={[label, styles.elapsed]}>
+        {formatTrackTime(positionMicros)}
+      </Text>
+      <Text testID="remaining-time" style={[label, styles.remaining]}>
+        {formatTrackTime(remainingMicros)}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Media players keep the slider and its times left to right in every language.
+  box: { height: 64, paddingHorizontal: 8, direction: 'ltr' },
+  elapsed: { position: 'absolute', bottom: 0, left: 16 },
+  remaining: { position: 'absolute', bottom: 0, right: 16 },
+});

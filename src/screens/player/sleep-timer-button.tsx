@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useStore } from 'zustand';
+
+import { formatSleepTime } from '../../playback/time-format';
+import { argbToCss, textStyleOf, withOpacity } from '../../theme/app-theme';
+import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
+import { DISABLED_OPACITY } from './player-icon-button';
+import { usePlayerScreen, usePlayerState } from './player-context';
+import { isActiveOf } from './player-selectors';
+import { region } from './region';
+import { SleepTimerSheet } from './sleep-timer-sheet';
+
+/**
+ * Starts a sleep timer (through the picker sheet) or, while one counts down, cancels it. The
+ * countdown is the app's, not the page's: a reopened page of the same playlist shows it again.
+ */
+export const SleepTimerButton = region('SleepTimerButton', function SleepTimerButton() {
+  const { sleepTimer, settings, theme } = usePlayerScreen();
+  const isActive = usePlayerState(isActiveOf);
+  const route = settings.route;
+  const remaining = useStore(sleepTimer.store, (s) =>
+    s.countdown?.route === route ? s.countdown.remaining : undefined,
+  );
+  const [picking, setPicking] = useState(false);
+  const running = remaining !== undefined;
+  const scheme = theme.colorScheme;
+  const text = running ? formatSleepTime(remaining) : 'Sleep timer';
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={running ? `Cancel sleep timer, ${text} left` : 'Sleep timer'}
+        aria-disabled={!isActive}
+        disabled={!isActive}
+        onPress={() => {
+          if (running) sleepTimer.cancel();
+          else setPicking(true);
+        }}
+        style={[
+          styles.button,
+          { borderColor: argbToCss(withOpacity(scheme.onBackground, 0.5)) },
+          isActive ? null : styles.disabled,
+        ]}
+      >
+        <Glyph
+          codePoint={running ? PlayerGlyph.cancelTimer : PlayerGlyph.sleepTimer}
+          fontFamily={MATERIAL_ICONS}
+          size={18}
+          color={scheme.onBackground}
+        />
+        <Text
+          testID="sleep-timer-label"
+          style={[textStyleOf(theme.textTheme.labelLarge), styles.label]}
+        >
+          {text}
+        </Text>
+      </Pressable>
+      {picking ? (
+        <SleepTimerSheet
+          theme={theme}
+          onPick={(picked) => sleepTimer.setRemaining(route, picked)}
+          onCancel={() => setPicking(false)}
+          onOk={() => {
+            setPicking(false);
+            sleepTimer.start(route);
+          }}
+        />
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 3,
+    borderWidth: 0.3,
+  },
+  label: { letterSpacing: 0.5 },
+  disabled: { opacity: DISABLED_OPACITY },
+});

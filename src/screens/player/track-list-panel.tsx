@@ -1,0 +1,100 @@
+import { useRef } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss, textStyleOf } from '../../theme/app-theme';
+import { usePlayerScreen, usePlayerState } from './player-context';
+import { rowText, trackListOf } from './player-selectors';
+import { region } from './region';
+
+export const ROW_HEIGHT = 56;
+
+/**
+ * The slide-down track list: the handler's queue while active, the playlist's tracks otherwise.
+ * A row tap skips to it while active, and only picks it (the title follows) while not.
+ */
+export const TrackListPanel = region(
+  'TrackListPanel',
+  function TrackListPanel({
+    openness,
+    height,
+    shown,
+  }: {
+    /** 0 closed to 1 open: the page's track-list animation. */
+    openness: Animated.Value;
+    /** The top area's height, which the open panel fills. */
+    height: number;
+    /** The panel is not fully closed. */
+    shown: boolean;
+  }) {
+    const { controller, theme } = usePlayerScreen();
+    const { items, selected, isActive } = usePlayerState(trackListOf);
+    const list = useRef<ScrollView | null>(null);
+    const scheme = theme.colorScheme;
+    const rowStyle = textStyleOf(theme.textTheme.titleMedium);
+    return (
+      <Animated.View
+        pointerEvents={shown ? 'auto' : 'none'}
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: argbToCss(theme.scaffoldBackground),
+            height: openness.interpolate({ inputRange: [0, 1], outputRange: [0, height] }),
+          },
+        ]}
+      >
+        {shown ? (
+          <ScrollView
+            ref={(view) => {
+              // The list opens one row down, as it always has; a short list simply shows whole.
+              if (!view || view === list.current) return;
+              list.current = view;
+              requestAnimationFrame(() => view.scrollTo({ y: ROW_HEIGHT, animated: false }));
+            }}
+            accessibilityLabel="Tracks"
+          >
+            {items.map((item, index) => {
+              const isSelected = index === selected;
+              return (
+                <View key={`${index}:${item.id}`}>
+                  {index > 0 ? (
+                    <View
+                      style={[styles.divider, { backgroundColor: argbToCss(theme.dividerColor) }]}
+                    />
+                  ) : null}
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={rowText(item)}
+                    aria-selected={isSelected}
+                    onPress={() =>
+                      void (isActive
+                        ? controller.skipToTrack(index)
+                        : controller.selectTrack(index))
+                    }
+                    style={[
+                      styles.row,
+                      isSelected ? { backgroundColor: argbToCss(scheme.primaryContainer) } : null,
+                    ]}
+                  >
+                    <Text
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                      style={[rowStyle, isSelected ? { color: argbToCss(scheme.onPrimary) } : null]}
+                    >
+                      {rowText(item)}
+                    </Text>
+                  </Pressable>
+                </View>
+              );
+            })}
+          </ScrollView>
+        ) : null}
+      </Animated.View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  sheet: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
+});

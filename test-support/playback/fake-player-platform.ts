@@ -1,0 +1,54 @@
+import type { PlayerPlatform } from '../../src/main/app-services';
+import type { AudioHandler, AudioHandlerFactory } from '../../src/playback/audio-handler';
+import { countedPortraitHolds } from '../../src/platform/orientation/portrait-holds';
+import type { OrientationControl } from '../../src/platform/orientation/types';
+import { FakeAudioHandler } from './fake-audio-handler';
+import { FakeCoverArt, FakeMediaSession } from './player-world';
+
+/**
+ * The phone's hold counting over a lock that only records what it was asked: "portrait" when the
+ * first page holds, "all" when the last lets go.
+ */
+export class FakeOrientation implements OrientationControl {
+  readonly log: ('portrait' | 'all')[] = [];
+  private readonly holds = countedPortraitHolds(async (portraitOnly) => {
+    this.log.push(portraitOnly ? 'portrait' : 'all');
+  });
+
+  holdPortrait(): () => void {
+    return this.holds.holdPortrait();
+  }
+}
+
+export interface FakePlayerPlatform<H extends AudioHandler> extends PlayerPlatform {
+  readonly mediaSession: FakeMediaSession;
+  readonly orientation: FakeOrientation;
+  /** Every handler made, oldest first. */
+  readonly handlers: H[];
+  readonly coverArts: FakeCoverArt[];
+}
+
+/** The player's platform side for the app in tests: fake handlers unless a test builds its own. */
+export function fakePlayerPlatform<H extends AudioHandler = FakeAudioHandler>(
+  makeHandler: (...args: Parameters<AudioHandlerFactory>) => H = (holder, index, queue) =>
+    new FakeAudioHandler(holder, index, queue) as unknown as H,
+): FakePlayerPlatform<H> {
+  const handlers: H[] = [];
+  const coverArts: FakeCoverArt[] = [];
+  return {
+    mediaSession: new FakeMediaSession(),
+    orientation: new FakeOrientation(),
+    handlers,
+    coverArts,
+    createHandler: (...args) => {
+      const handler = makeHandler(...args);
+      handlers.push(handler);
+      return handler;
+    },
+    createCoverArt: (slot) => {
+      const art = new FakeCoverArt(slot);
+      coverArts.push(art);
+      return art;
+    },
+  };
+}
