@@ -24,6 +24,8 @@ export const KEY_SHAPES = [
   ['error-reporting DSN', /https?:\/\/[\w-]+(?::[\w-]+)?@[\w.-]*ingest[\w.-]*(?:\/\d+)?/g],
   // An analytics key: 20 capitals and digits, with at least one of each.
   ['analytics key', /\b(?=[A-Z0-9]{0,19}\d)(?=[A-Z0-9]{0,19}[A-Z])[A-Z0-9]{20}\b/g],
+  // A Google API key (the Firebase web config's).
+  ['Google API key', /\bAIza[\w-]{35}\b/g],
   // A random (version 4) UUID, as app keys are.
   ['UUID app key', /\b[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\b/gi],
   // A key written into code: `signingKey: '…'`, `apiKey = "…"`.
