@@ -1,6 +1,12 @@
-import { createSentryReporter } from './sentry-reporter';
+import { createDeferredReporter } from './deferred-reporter';
 
 export type * from './types';
 
-/** Browser: no native crash handler, the JavaScript client alone. */
-export const createErrorReporter = () => createSentryReporter({ enableNative: false });
+/**
+ * Browser: the browser's own Sentry client, loaded apart from the first screen; errors before it
+ * runs are held for it.
+ */
+export const createErrorReporter = () =>
+  createDeferredReporter(() =>
+    import('./browser-sentry-reporter').then((module) => module.createBrowserSentryReporter()),
+  );
