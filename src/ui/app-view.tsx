@@ -7,7 +7,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +15,7 @@ import { bundledImage } from '../config/bundled-assets';
 import { routeEntryForScreen, type ScreenRoute } from '../config/description';
 import { createDrawerScrollMemory, DrawerScrollContext } from './drawer/drawer-scroll';
 import { FontGate } from './font-gate';
+import { GestureRoot } from './gesture-root';
 import { AssetImageContext } from './screen-frame/frame-slots';
 import { chooseLocales } from './locale-rule';
 import { createObserverDispatch, type NavigatorObserver } from '../navigation/navigator-observer';
@@ -114,7 +114,7 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <View {...layoutDirectionProps(localeChoice.rightToLeft ? 'rtl' : 'ltr')}>
           <AppProviders services={services}>
             <DrawerScrollContext.Provider value={drawerScroll}>
@@ -149,7 +149,7 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
             </DrawerScrollContext.Provider>
           </AppProviders>
         </View>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

@@ -1,8 +1,13 @@
-import { createSentryReporter } from './sentry-reporter';
+import { createDeferredReporter } from './deferred-reporter';
 import type { CreateErrorReporter } from './types';
 
 export type * from './types';
 
-/** Browser: no native crash handler, the JavaScript client alone. */
+/**
+ * Browser: the browser's own Sentry client, loaded apart from the first screen; errors before it
+ * runs are held for it.
+ */
 export const createErrorReporter: CreateErrorReporter = () =>
-  createSentryReporter({ enableNative: false });
+  createDeferredReporter(() =>
+    import('./browser-sentry-reporter').then((module) => module.createBrowserSentryReporter()),
+  );

@@ -1,17 +1,28 @@
+import * as BrowserSentry from '@sentry/browser';
 import * as Sentry from '@sentry/react-native';
 
 import { beforeSend } from '../../../main/error-reporting-setup';
 import { flushUntil } from '../../../../test-support/async';
 import { createRecordingTransport } from '../../../../test-support/fakes/recording-transport';
+import { createBrowserSentryReporter } from '../browser-sentry-reporter';
+import type { SentryReporterConfig } from '../sentry-adapter';
 import { createSentryReporter } from '../sentry-reporter';
+import type { ErrorReporter } from '../types';
 
-describe('Sentry error reporter', () => {
+describe.each<[string, (config: SentryReporterConfig) => ErrorReporter, () => Promise<unknown>]>([
+  [
+    'React Native',
+    (config) => createSentryReporter({ ...config, enableNative: false }),
+    () => Sentry.close(),
+  ],
+  ['browser', createBrowserSentryReporter, () => BrowserSentry.close()],
+])('Sentry error reporter, %s client', (_client, createReporter, close) => {
   // A network that never answers, while `unreachable` is set.
   let unreachable = false;
   const { events, transport } = createRecordingTransport(() =>
     unreachable ? new Promise(() => {}) : Promise.resolve({ statusCode: 200 }),
   );
-  const reporter = createSentryReporter({ transport, sampleRateOverride: 1, enableNative: false });
+  const reporter = createReporter({ transport, sampleRateOverride: 1 });
   const runner = jest.fn();
 
   beforeAll(async () => {
@@ -28,7 +39,7 @@ describe('Sentry error reporter', () => {
   });
 
   afterAll(async () => {
-    await Sentry.close();
+    await close();
   });
   beforeEach(() => {
     events.splice(0);
@@ -47,8 +58,9 @@ describe('Sentry error reporter', () => {
       {},
     ],
     ['no hint leaves the tags', undefined, {}],
-  ])('%s', async (_name, hint, extraTags) => {
-    reporter.captureException(new Error('boom'), hint);
+  ])('%s', async (name, hint, extraTags) => {
+    // Each case its own error: the clients drop a report identical to the one before.
+    reporter.captureException(new Error(`boom: ${name}`), hint);
     await flushUntil(() => events.length > 0);
     expect(events).toHaveLength(1);
     const [event] = events;
@@ -56,7 +68,7 @@ describe('Sentry error reporter', () => {
     expect(event?.user?.id).toBe('1234567');
     expect(event?.tags).toMatchObject({ appId: 'com.example', ...extraTags });
     if (!('activity' in extraTags)) expect(event?.tags).not.toHaveProperty('activity');
-    expect(event?.exception?.values?.[0]?.value).toBe('boom');
+    expect(event?.exception?.values?.[0]?.value).toBe(`boom: ${name}`);
   });
 
   it('hands a report over without waiting for a network that never answers', async () => {
