@@ -52,9 +52,8 @@ function exportWeb(app) {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
-        // Both built as `npm run export:web` builds the app: with Metro's tree shaking.
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        // Both built as `npm run export:web` builds the app. (Metro's unstable tree shaking is
+        // off: it drops the side effects by which the Firebase SDK registers its services.)
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         TMPDIR: join(root, '.tmp'),
