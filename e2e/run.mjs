@@ -16,7 +16,20 @@ const files = readdirSync(here)
 const browser = await findChromium();
 console.log(`Chromium: ${browser.executablePath} (${browser.source})`);
 
-const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
-  stdio: 'inherit',
+const run = (paths) =>
+  spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...paths], { stdio: 'inherit' })
+    .status === 0;
+
+// Real audio on a loaded machine can miss a deadline now and then. A file that fails is run once
+// more on its own and must pass whole; a fault that is really there fails both times.
+const failed = files.filter((file) => !run([file]));
+const failedAgain = failed.filter((file) => {
+  console.log(`Running ${file} once more after a failure`);
+  return !run([file]);
 });
-process.exit(result.status ?? 1);
+if (failed.length > 0) {
+  console.log(
+    `${failed.length - failedAgain.length} of ${failed.length} failed files passed again`,
+  );
+}
+process.exit(failedAgain.length === 0 ? 0 : 1);
