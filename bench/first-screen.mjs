@@ -203,7 +203,12 @@ async function main() {
     const readme = join(root, 'bench/README.md');
     const text = readFileSync(readme, 'utf8');
     const [start, end] = ['<!-- first-screen:start -->', '<!-- first-screen:end -->'];
-    const chromium = spawnSync(findChromium(), ['--version'], { encoding: 'utf8' }).stdout.trim();
+    const browser = await findChromium();
+    const libraries = browser.libraryPath ? { LD_LIBRARY_PATH: browser.libraryPath } : {};
+    const chromium = spawnSync(browser.executablePath, ['--version'], {
+      encoding: 'utf8',
+      env: { ...process.env, ...libraries },
+    }).stdout.trim();
     const block = [
       start,
       `Last run: ${new Date().toISOString().slice(0, 10)}, \`npm run bench:first-screen -- --record\`` +

@@ -33,6 +33,21 @@ export const PlayerGlyph = Object.freeze({
 });
 
 /**
+ * The icons Paper's own components may ask for by name, drawn from the bundled MaterialIcons
+ * font (by its own code points) instead of Paper's default icon set.
+ */
+export const PaperGlyph: Readonly<Record<string, number>> = Object.freeze({
+  close: 0xe5cd,
+  check: 0xe5ca,
+  'arrow-left': 0xe5c4,
+  magnify: 0xe8b6,
+  menu: 0xe5d2,
+  'dots-vertical': 0xe5d4,
+  'chevron-down': 0xe5cf,
+  'chevron-up': 0xe5ce,
+});
+
+/**
  * The settings number a few Material icons differently from the bundled MaterialIcons font;
  * those are drawn with the font's own code point for the same icon.
  */
@@ -59,8 +74,10 @@ export interface GlyphProps {
   readonly codePoint: number;
   readonly fontFamily: string;
   readonly size: number;
-  readonly color: Argb;
+  /** A theme colour, or a CSS colour as a component library hands it over. */
+  readonly color: Argb | string;
   readonly opacity?: number;
+  readonly testID?: string;
   /** Mirror the glyph when the layout runs right to left. */
   readonly matchTextDirection?: boolean;
   readonly style?: StyleProp<TextStyle>;
@@ -75,11 +92,13 @@ export function Glyph({
   opacity = 1,
   matchTextDirection = false,
   style,
+  testID,
 }: GlyphProps) {
   const rightToLeft = useIsRightToLeft();
   const mirrored = matchTextDirection && rightToLeft;
   return (
     <Text
+      testID={testID}
       accessible={false}
       importantForAccessibility="no"
       aria-hidden
@@ -91,7 +110,7 @@ export function Glyph({
           fontSize: size,
           lineHeight: size,
           width: size,
-          color: argbToCss(color),
+          color: typeof color === 'string' ? color : argbToCss(color),
           opacity,
         },
         mirrored ? styles.mirrored : null,

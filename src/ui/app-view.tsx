@@ -16,6 +16,7 @@ import { routeEntryForScreen, type ScreenRoute } from '../config/description';
 import { createDrawerScrollMemory, DrawerScrollContext } from './drawer/drawer-scroll';
 import { FontGate } from './font-gate';
 import { GestureRoot } from './gesture-root';
+import { paperSettings } from './paper-icon';
 import { AssetImageContext } from './screen-frame/frame-slots';
 import { chooseLocales } from './locale-rule';
 import { createObserverDispatch, type NavigatorObserver } from '../navigation/navigator-observer';
@@ -120,7 +121,7 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
             <DrawerScrollContext.Provider value={drawerScroll}>
               <AssetImageContext.Provider value={bundledImage}>
                 <TextDirectionContext.Provider value={localeChoice.rightToLeft ? 'rtl' : 'ltr'}>
-                  <PaperProvider theme={description.theme.paper}>
+                  <PaperProvider theme={description.theme.paper} settings={paperSettings}>
                     <FontGate>
                       <NavigationContainer
                         ref={navigationRef}

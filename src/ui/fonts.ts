@@ -8,16 +8,16 @@ import { logger } from '../lib/logger';
 /**
  * The font catalogue: each family the themes and icons name, with the faces the app uses.
  * Lato comes in two weights, each loaded under its face's own name (the theme's `fontFaceOf`
- * picks the face by weight); the family's own name draws the regular face. Icon fonts are
- * taken file by file; the vector-icons barrel would bundle every icon set.
+ * picks the face by weight); the family's own name draws the regular face. The icon fonts are
+ * cut down to the glyphs the app draws (`npm run fonts:icons` makes them from the whole fonts).
  */
 export const appFonts: Readonly<Record<string, FontSource>> = Object.freeze({
   Roboto: Roboto_300Light,
   Lato: Lato_400Regular,
   Lato_400Regular,
   Lato_700Bold,
-  FontAwesome5_Solid: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
-  MaterialIcons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  FontAwesome5_Solid: require('../../assets/fonts/FontAwesome5_Solid.subset.ttf'),
+  MaterialIcons: require('../../assets/fonts/MaterialIcons.subset.ttf'),
 });
 
 /**

@@ -1,11 +1,16 @@
+// Named imports alone: a namespace import would keep replay, feedback and the rest in the chunk.
 import {
+  addBreadcrumb,
   breadcrumbsIntegration,
+  captureException,
   dedupeIntegration,
   globalHandlersIntegration,
   httpContextIntegration,
+  init,
   linkedErrorsIntegration,
+  setTags,
+  setUser,
 } from '@sentry/browser';
-import * as Sentry from '@sentry/browser';
 
 import { sentryReporterOn, type SentryReporterConfig } from './sentry-adapter';
 import type { ErrorReporter } from './types';
@@ -16,7 +21,7 @@ import type { ErrorReporter } from './types';
  * feedback and tracing are left out.
  */
 export function createBrowserSentryReporter(config: SentryReporterConfig = {}): ErrorReporter {
-  return sentryReporterOn(Sentry, config, {
+  return sentryReporterOn({ init, setUser, setTags, captureException, addBreadcrumb }, config, {
     defaultIntegrations: false,
     integrations: [
       globalHandlersIntegration(),

@@ -9,15 +9,31 @@ export interface ErrorEventSource {
 /** Calls kept for the client until it has loaded; a page that fails early keeps no more. */
 const MAX_HELD = 200;
 
+/** Runs a task once the page has loaded and the browser is idle, so it does not slow the first screen. */
+export function whenPageIdle(task: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') {
+    setTimeout(task, 0);
+    return;
+  }
+  const idle = () =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(task, { timeout: 2000 })
+      : setTimeout(task, 0);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 /**
  * An error reporter whose client is loaded apart from the app's first bundle, so its bytes are
  * not fetched and run before the page's own. From `init` on, uncaught errors and rejections are
- * held, and so is every call; once the client runs they are handed to it in order, then the app
- * runs. If the client cannot be loaded, reports are dropped and the app runs all the same.
+ * held, and so is every call; the app runs at once, and the client is loaded once `schedule`
+ * says so, then handed what was held, in order. If the client cannot be loaded, reports are
+ * dropped. `init` completes once the client has started or failed to load.
  */
 export function createDeferredReporter(
   load: () => Promise<ErrorReporter>,
   source: ErrorEventSource | undefined = typeof window === 'undefined' ? undefined : window,
+  schedule: (task: () => void) => void = whenPageIdle,
 ): ErrorReporter {
   let client: ErrorReporter | undefined;
   let failed = false;
@@ -59,8 +75,8 @@ export function createDeferredReporter(
     async init(options, appRunner) {
       source?.addEventListener('error', onError);
       source?.addEventListener('unhandledrejection', onRejection);
-      await start(options);
       appRunner();
+      await new Promise<void>((loaded) => schedule(() => void start(options).then(loaded)));
     },
     configureScope: (scope) => call((reporter) => reporter.configureScope(scope)),
     captureException: (error, hint) => call((reporter) => reporter.captureException(error, hint)),

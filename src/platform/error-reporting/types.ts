@@ -29,7 +29,8 @@ export interface NavigationBreadcrumb {
 /** The error-reporting client as the app uses it. */
 export interface ErrorReporter {
   /**
-   * Starts the client (it reports uncaught errors from then on), then calls `appRunner`.
+   * Starts the client (it reports uncaught errors from then on) and calls `appRunner`: after the
+   * client has started, or at once where the client loads later and holds early errors for it.
    * Completes once both have run.
    */
   init(options: ErrorReportingOptions, appRunner: () => void): Promise<void>;

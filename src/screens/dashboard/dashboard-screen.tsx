@@ -1,6 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { ContentItem, DashboardSettings } from '../../config/description';
 import type { AppTheme } from '../../theme/app-theme';
@@ -33,7 +38,12 @@ function itemKeys(items: readonly ContentItem[]): readonly string[] {
   });
 }
 
-/** The bar scrolls away with the grid; the position outlives a visit to another page. */
+/**
+ * The bar scrolls away with the grid; the position outlives a visit to another page. While the
+ * page is away its grid may collapse (a hidden page measures nothing), so the position is put
+ * back once the content is tall enough to hold it, and scroll events that come from the collapse
+ * are not taken for the reader's own.
+ */
 function DashboardScroll({
   appBar,
   body,
@@ -44,18 +54,49 @@ function DashboardScroll({
   storage: PageStorage;
 }) {
   const scroll = useRef<ScrollView>(null);
+  const focused = useRef(false);
+  const pending = useRef<number | undefined>(undefined);
+  const viewport = useRef(0);
+  const content = useRef(0);
+  const restore = useCallback(() => {
+    const offset = pending.current;
+    if (offset === undefined) return;
+    scroll.current?.scrollTo({ y: offset, animated: false });
+    if (viewport.current > 0 && content.current - viewport.current >= offset) {
+      pending.current = undefined;
+    }
+  }, []);
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       const offset = storage.get(DASHBOARD_SCROLL_KEY);
-      if (offset) scroll.current?.scrollTo({ y: offset, animated: false });
-    }, [storage]),
+      pending.current = offset ? offset : undefined;
+      restore();
+      return () => {
+        focused.current = false;
+        pending.current = undefined;
+      };
+    }, [storage, restore]),
   );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { y } = event.nativeEvent.contentOffset;
+    if (!focused.current || (pending.current !== undefined && y !== pending.current)) return;
+    storage.set(DASHBOARD_SCROLL_KEY, y);
+  };
   return (
     <ScrollView
       ref={scroll}
       testID="dashboard-scroll"
       scrollEventThrottle={16}
-      onScroll={(event) => storage.set(DASHBOARD_SCROLL_KEY, event.nativeEvent.contentOffset.y)}
+      onScroll={onScroll}
+      onLayout={(event) => {
+        viewport.current = event.nativeEvent.layout.height;
+        restore();
+      }}
+      onContentSizeChange={(_width, height) => {
+        content.current = height;
+        restore();
+      }}
       contentContainerStyle={styles.content}
     >
       {appBar}

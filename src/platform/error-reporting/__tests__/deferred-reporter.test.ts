@@ -22,10 +22,14 @@ function deferredClient() {
   let settle: (ok: boolean) => void = () => {};
   const loaded = new Promise<boolean>((done) => (settle = done));
   const page = new EventTarget();
-  const reporter = createDeferredReporter(async () => {
-    if (!(await loaded)) throw new Error('the chunk could not be fetched');
-    return client;
-  }, page);
+  const reporter = createDeferredReporter(
+    async () => {
+      if (!(await loaded)) throw new Error('the chunk could not be fetched');
+      return client;
+    },
+    page,
+    (task) => task(),
+  );
   return { client, initSpy, settle, page, reporter };
 }
 
@@ -33,15 +37,29 @@ describe('Deferred error reporter', () => {
   it.each([
     ['has started', true],
     ['could not be loaded', false],
-  ])('runs the app once the client %s', async (_case, loads) => {
+  ])('runs the app before the client loads, and completes once it %s', async (_case, loads) => {
     const { reporter, settle } = deferredClient();
     const runner = jest.fn();
-    const started = reporter.init(options, runner);
+    let done = false;
+    const started = reporter.init(options, runner).then(() => (done = true));
+    expect(runner).toHaveBeenCalledTimes(1);
     await flush();
-    expect(runner).not.toHaveBeenCalled();
+    expect(done).toBe(false);
     settle(loads);
     await started;
     expect(runner).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the client only when the schedule says so', async () => {
+    const load = jest.fn(async () => new FakeErrorReporter());
+    let run: () => void = () => {};
+    const reporter = createDeferredReporter(load, new EventTarget(), (task) => (run = task));
+    const started = reporter.init(options, () => {});
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    run();
+    await started;
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('hands the client, in order, the uncaught errors and calls made before it ran', async () => {
