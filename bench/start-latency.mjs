@@ -2,8 +2,9 @@
 // Start latency of the player, side by side with the browser's own audio element, in one run:
 // from the play press on a playlist that is not yet playing to the audio time advancing, against
 // a bare <audio> element playing the same file in the same page. Ten rounds each, alternated
-// (the bare element first in odd rounds), each round on a freshly loaded page; the medians and
-// their ratio are printed (goal: at most 1.3 times the bare element).
+// (the bare element first in odd rounds), each round on a freshly loaded page, after a warm-up
+// round that is not counted; the medians and their ratio are printed (goal: at most 1.3 times
+// the bare element).
 //
 // Then the renders of each region of the player page per position tick while playing, read from
 // the exported build's own React commits through the devtools hook.
@@ -19,6 +20,7 @@ import { launchBrowser, serveBuild } from '../e2e/harness.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const rounds = Number(process.argv[2] ?? 10);
+const WARM_UP_ROUNDS = 1;
 const PLAYER = '/audioplayer_1707233817_0de6403292';
 const FIRST_TRACK = 'file_1707233841020';
 const REGIONS = [
@@ -119,14 +121,20 @@ const median = (values) => {
 async function measureLatency(browser, url, trackPath) {
   const app = [];
   const bare = [];
-  for (let round = 0; round < rounds; round += 1) {
+  // The warm-up rounds start the browser's media pipeline for both and are not counted: the first
+  // audio element of the browser's life pays for starting its audio output.
+  for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
     const { context, page } = await openPlayer(browser, url);
-    if (round % 2 === 1) {
-      bare.push(await page.evaluate(bareElementLatency, url + trackPath));
-      app.push(await appLatency(page));
-    } else {
-      app.push(await appLatency(page));
-      bare.push(await page.evaluate(bareElementLatency, url + trackPath));
+    const measure = {
+      app: () => appLatency(page),
+      bare: () => page.evaluate(bareElementLatency, url + trackPath),
+    };
+    const order = Math.abs(round) % 2 === 1 ? ['bare', 'app'] : ['app', 'bare'];
+    const took = {};
+    for (const which of order) took[which] = await measure[which]();
+    if (round >= 0) {
+      app.push(took.app);
+      bare.push(took.bare);
     }
     await context.close();
   }

@@ -78,6 +78,8 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
    */
   private seekWish: Micros | undefined;
   private readonly prepared = new Map<EngineSource<Tag>, Prepared<Tag>>();
+  /** The next child waits for the current one to sound (see `keepNeighbourPrepared`). */
+  private neighbourWaits = false;
 
   constructor(options: EngineOptions) {
     this.createPlayer = options.createPlayer;
@@ -156,6 +158,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     const current = this.currentPrepared();
     if (current) command(current, false);
     this.publishEvent();
+    if (this.neighbourWaits) this.keepNeighbourPrepared();
   }
 
   async stop() {
@@ -356,7 +359,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     this.setDuration(durationOf(prepared.lastStatus));
     if (this.isPlaying && !(startedEarly && prepared.commanded)) command(prepared, true);
     this.publishEvent();
-    this.keepNeighbourPrepared();
+    this.keepNeighbourPrepared(loading);
     return { ok: true };
   }
 
@@ -392,14 +395,23 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     return prepared;
   }
 
-  /** Keeps players for the current child and the next one only; starts preparing the next. */
-  private keepNeighbourPrepared(): void {
+  /**
+   * Keeps players for the current child and the next one only; starts preparing the next. A
+   * player that loads while the playlist's first child is starting to play holds that start back
+   * (the browser sets up both at once), so after a load, while that child has been told to play
+   * and has not moved yet, the next one is prepared only once it has.
+   */
+  private keepNeighbourPrepared(firstStart = false): void {
     const current = this.index === undefined ? undefined : this.sources[this.index];
     const nextIndex = this.nextIndex;
     const next = nextIndex === undefined ? undefined : this.sources[nextIndex];
     for (const prepared of [...this.prepared.values()]) {
       if (prepared.source !== current && prepared.source !== next) this.discard(prepared);
     }
+    const starting = this.currentPrepared();
+    this.neighbourWaits =
+      firstStart && this.isPlaying && starting !== undefined && !hasMoved(starting);
+    if (this.neighbourWaits) return;
     if (next && !this.prepared.has(next) && this.state !== ProcessingState.idle) this.prepare(next);
   }
 
@@ -408,6 +420,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     const wasPlaying = prepared.lastPlaying;
     prepared.lastPlaying = status.playing;
     if (prepared !== this.currentPrepared() || prepared.state !== 'ready') return;
+    if (this.neighbourWaits && hasMoved(prepared)) this.keepNeighbourPrepared();
 
     this.position = secondsToMicros(status.currentTime);
     this.positions.emit(this.position);
@@ -560,6 +573,12 @@ function command<Tag>(prepared: Prepared<Tag>, playing: boolean): void {
   prepared.commanded = playing;
   if (playing) prepared.player.play();
   else prepared.player.pause();
+}
+
+/** Whether the child's player is playing and has got past where it started. */
+function hasMoved<Tag>(prepared: Prepared<Tag>): boolean {
+  const status = prepared.lastStatus;
+  return status !== undefined && status.playing && status.currentTime > 0;
 }
 
 /** Whether the child's player stands at its start: a fresh one, or one never moved on. */

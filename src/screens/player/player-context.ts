@@ -29,21 +29,26 @@ export function usePlayerScreen(): PlayerScreenValue {
 type PlayerStore = AudioPlayerController['stateHolder']['store'];
 
 const deferredStores = new WeakMap<PlayerStore, PlayerStore>();
+/** How long a burst of changes may keep pushing the drawing back. */
+const REARM_WINDOW_MS = 16;
 
 /**
- * The player state as the regions read it: a change reaches them one task later, all changes of
- * that task at once. A press that starts playback publishes several changes before the audio
- * element even exists; drawing them first would hold the start back by a whole page render, so
- * the page is drawn while the audio loads instead.
+ * The player state as the regions read it: a change reaches them one task after the last change
+ * of its burst, all of them at once. A press that starts playback publishes several changes
+ * before the audio element even exists; the timer is set anew at each, so that it lands behind
+ * the element's own loading task (queued when its source is set) and the page is drawn while
+ * the audio loads rather than before the load begins. A burst that goes on stops pushing it
+ * back after 16 ms.
  */
 function deferred(store: PlayerStore): PlayerStore {
   const known = deferredStores.get(store);
   if (known) return known;
   const listeners = new Set<() => void>();
-  let scheduled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let firstChange = 0;
   let unsubscribe: (() => void) | undefined;
   const notify = () => {
-    scheduled = false;
+    timer = undefined;
     for (const listener of [...listeners]) listener();
   };
   const wrapped: PlayerStore = {
@@ -52,9 +57,11 @@ function deferred(store: PlayerStore): PlayerStore {
       const wake = () => listener(store.getState(), store.getState());
       listeners.add(wake);
       unsubscribe ??= store.subscribe(() => {
-        if (scheduled) return;
-        scheduled = true;
-        setTimeout(notify, 0);
+        const now = Date.now();
+        if (timer === undefined) firstChange = now;
+        else if (now - firstChange > REARM_WINDOW_MS) return;
+        else clearTimeout(timer);
+        timer = setTimeout(notify, 0);
       });
       return () => {
         listeners.delete(wake);

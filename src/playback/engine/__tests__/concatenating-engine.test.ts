@@ -11,6 +11,8 @@ import { ProcessingState as EngineState, type RepeatMode as LoopMode } from '../
 import { flush } from '../../../../test-support/async';
 import { seededRandom } from '../../../../test-support/random';
 
+type FakePlayer = ReturnType<FakeAudioWorld['liveFor']>;
+
 const address = (i: number) => `file:///music/t${i}.mp3`;
 
 function setup(count = 6) {
@@ -35,6 +37,28 @@ describe('loading', () => {
     expect(world.live().map((p) => p.address)).toEqual([address(2), address(3)]);
     expect(engine.currentIndex.value).toBe(2);
     expect(engine.playbackEvents.value?.processingState).toBe(EngineState.ready);
+  });
+
+  it.each([
+    [
+      'once it sounds',
+      (_: PlaylistEngine<string>, start: () => FakePlayer) => start()?.advance(0.5),
+    ],
+    [
+      'once it is paused without having sounded',
+      (engine: PlaylistEngine<string>) => engine.pause(),
+    ],
+  ])('with a play while the start child loads, prepares the next child %s', async (_, then) => {
+    const { world, engine, sources, current } = setup();
+    const open = world.holdLoading(address(2));
+    const loading = engine.load(sources, 2, 0);
+    await engine.play();
+    open();
+    await loading;
+    expect(world.live().map((p) => p.address)).toEqual([address(2)]);
+    await then(engine, current);
+    await flush();
+    expect(world.live().map((p) => p.address)).toEqual([address(2), address(3)]);
   });
 
   it('starts at the given position', async () => {
