@@ -55,14 +55,14 @@ const MATERIAL_FONT_CODE_POINTS: ReadonlyMap<number, number> = new Map([
   [58173, 0xe88f], // info outline
   [0xe093, 0xe5e0], // back arrow (iOS style)
   [0xe567, 0xe8b6], // search
-  [57657, 0xe000], // error (a native ad that failed to load)
   [0xe415, 0xe405], // music note
   [0xe3bb, 0xe028], // loop
   [0xe5be, 0xe045], // skip to previous
   [0xe5bd, 0xe044], // skip to next
   [0xe2b8, 0xe241], // bulleted list
   [0xe42f, 0xea46], // nights stay
-  [0xe139, 0xe5c9], // cancel
+  // cancel: the sleep timer's cancel and the native ad that failed to load (57657) name the same
+  [0xe139, 0xe5c9],
 ]);
 
 export function fontCodePoint(codePoint: number, fontFamily: string): number {

@@ -8,7 +8,8 @@ import type { AnalyticsLogger } from '../../analytics/analytics-logger';
 import type { AdsPort } from '../../platform/ads/types';
 import { NATIVE_NETWORK } from '../ad-network';
 import type { NativeAdManager } from './native-ad-manager';
-import { centredFill, NativeAdView } from './native-ad-view';
+import { centredFill } from '../../theme/centred-fill';
+import { NativeAdView } from './native-ad-view';
 
 /** Material Icons code point of the failure view's icon. */
 export const AD_FAILED_GLYPH = 57657;

@@ -6,6 +6,7 @@ import type { AdsPort, NativeAd } from '../../platform/ads/types';
 import type { NativeAdUnit } from './native-ad-manager';
 import { nativeAdStyle } from './native-ad-style';
 import { NATIVE_AD_FACTORY_ID } from './ostrolo-native-ad';
+import { centredFill } from '../../theme/centred-fill';
 
 export interface NativeAdViewProps {
   readonly unit: NativeAdUnit;
@@ -49,16 +50,5 @@ export function NativeAdView({ unit, ads, scheme, onFailed, onLoaded }: NativeAd
     </View>
   );
 }
-
-/** Fills the card, its content centred: the ad, and the card's spinner and failure view. */
-export const centredFill = {
-  position: 'absolute',
-  top: 0,
-  bottom: 0,
-  left: 0,
-  right: 0,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 const styles = StyleSheet.create({ empty: {}, fill: centredFill });

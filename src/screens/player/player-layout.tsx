@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../../theme/app-theme';
+import { centredFill } from '../../theme/centred-fill';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
 import { useAnimatedNumber } from '../../ui/use-animated-number';
 import { CoverArea } from './cover-area';
@@ -85,15 +86,7 @@ export function PlayerLayout() {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   top: { flex: 1, overflow: 'hidden' },
-  centred: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centred: centredFill,
   row: {
     flexDirection: 'row',
     direction: 'ltr',
