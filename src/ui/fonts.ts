@@ -1,7 +1,7 @@
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
-import { useFonts, type FontSource } from 'expo-font';
+import { loadAsync, useFonts, type FontSource } from 'expo-font';
 
 import { logger } from '../lib/logger';
 
@@ -28,4 +28,14 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFonts as Record<string, FontSource>);
   if (error) logger.warn(`Fonts could not be loaded: ${error.message}`);
   return loaded || error !== null;
+}
+
+/**
+ * Starts fetching the catalogue before the UI runs (during the ad start-up), so the font gate
+ * rarely has anything left to wait for. `useAppFonts` joins the same loads and reports a failure.
+ */
+export function startLoadingAppFonts(): void {
+  loadAsync(appFonts as Record<string, FontSource>).catch(() => {
+    // Reported by the gate, which waits on the same loads.
+  });
 }

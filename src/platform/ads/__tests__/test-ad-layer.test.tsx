@@ -70,6 +70,14 @@ describe('the test-ad layer', () => {
     expect(result.error !== undefined).toBe(!fills);
   });
 
+  it('is ready at once, so the first screen never waits on it', async () => {
+    const { layer } = layerWith();
+    let ready = false;
+    void layer.initialize().then(() => (ready = true));
+    await flush();
+    expect(ready).toBe(true);
+  });
+
   it('shows an interstitial over the app, counts it once drawn, and closes it on request', async () => {
     const { layer, answer } = layerWith();
     render(<layer.Overlay />);

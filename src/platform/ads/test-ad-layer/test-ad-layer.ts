@@ -50,7 +50,7 @@ export interface TestAdLayerOptions {
   readonly consent: TestAdsConsent;
   readonly storage?: KeyValueStorage;
   readonly clock?: Clock;
-  /** How long each request takes to answer. */
+  /** How long each ad or consent request takes to answer. */
   readonly latencyMs?: number;
 }
 
@@ -201,8 +201,9 @@ export class TestAdLayer implements AdsPort, TestAdHost {
     return this.factories.get(factoryId);
   }
 
+  // The creatives are in the bundle: there is nothing to start, so the layer is ready at once
+  // rather than holding the first screen for a made-up start-up time. Requests keep their latency.
   async initialize(): Promise<readonly AdapterStatus[]> {
-    await this.wait();
     return [
       {
         name: 'TestAdLayer',
