@@ -78,6 +78,10 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const rightToLeft = useIsRightToLeft();
   const [isOpen, setOpen] = useState(false);
+  // In the browser the menu is drawn on first opening, not with the first screen; on the phone it
+  // must be there from the start, since a swipe from the edge shows it as it slides in.
+  const [menuDrawn, setMenuDrawn] = useState(Platform.OS !== 'web');
+  if (isOpen && !menuDrawn) setMenuDrawn(true);
   const [content, setContent] = useState<View | null>(null);
   const close = useCallback(() => setOpen(false), []);
   const control = useMemo((): DrawerControl => ({ open: () => setOpen(true), close }), [close]);
@@ -123,12 +127,14 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
             style={[styles.content, isOpen ? null : closedStyle]}
             aria-hidden={!isOpen}
           >
-            <DrawerMenuView
-              menu={description.drawer}
-              theme={theme}
-              onOpenScreen={openScreen}
-              onOpenAbout={openAbout}
-            />
+            {menuDrawn ? (
+              <DrawerMenuView
+                menu={description.drawer}
+                theme={theme}
+                onOpenScreen={openScreen}
+                onOpenAbout={openAbout}
+              />
+            ) : null}
           </View>
         )}
       >
