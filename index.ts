@@ -1,3 +1,5 @@
+// First: starts fetching the fonts before the rest of the app is evaluated.
+import './src/main/early-fonts';
 import { startApp } from './src/main/start-app';
 
 startApp().catch((error: unknown) => {

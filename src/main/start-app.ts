@@ -15,7 +15,6 @@ import { AdSlotProviders, type AdViews } from './ad-slots';
 import { startFirebaseAnalytics } from './firebase-startup';
 import { createLaunchRoot } from './launch-root';
 import { AppView } from '../ui/app-view';
-import { startLoadingAppFonts } from '../ui/fonts';
 import { runFlurrySetup } from '../analytics/flurry-setup';
 import type { InterstitialReporting } from '../ads/interstitial-pacing';
 import { BannerManager } from '../ads/banner/banner-manager';
@@ -55,8 +54,6 @@ export interface StartDependencies extends AppServicePorts {
    * start-up runs over `ads`.
    */
   readonly startAds?: (services: AppServices) => Promise<void>;
-  /** Starts fetching the fonts while the ads start, so the first screen need not wait for them. */
-  readonly loadFonts?: () => void;
 }
 
 function defaultDependencies(): StartDependencies {
@@ -73,7 +70,6 @@ function defaultDependencies(): StartDependencies {
     registerRoot: createLaunchRoot((root) => registerRootComponent(root)),
     firebase: createFirebase(),
     launchScreen: createLaunchScreen(),
-    loadFonts: startLoadingAppFonts,
   };
 }
 
@@ -117,7 +113,6 @@ export async function startApp(
   deps.launchScreen.keep();
   // React Native binds to the platform when the root component is registered (app runner).
   void deps.preferences.load();
-  deps.loadFonts?.();
   const description = appDescription();
   silenceDebugPrinter();
   setLogSecrets(secretsOf(description));
