@@ -170,7 +170,10 @@ export async function startApp(
             createElement(AppView, {
               services: built,
               screens: screenComponents,
-              onFirstScreen: () => deps.launchScreen.hide(),
+              onFirstScreen: () => {
+                deps.launchScreen.hide();
+                built.errorReporter.firstScreenShown();
+              },
             }),
           ),
         );

@@ -14,6 +14,7 @@ export class FakeErrorReporter implements ErrorReporter {
   readonly reports: CapturedReport[] = [];
   readonly breadcrumbs: NavigationBreadcrumb[] = [];
   readonly logBreadcrumbs: { level: string; message: string }[] = [];
+  firstScreens = 0;
 
   async init(_options: unknown, appRunner: () => void): Promise<void> {
     appRunner();
@@ -27,5 +28,8 @@ export class FakeErrorReporter implements ErrorReporter {
   }
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void {
     this.breadcrumbs.push(crumb);
+  }
+  firstScreenShown(): void {
+    this.firstScreens += 1;
   }
 }

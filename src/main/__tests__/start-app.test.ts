@@ -38,6 +38,7 @@ function fakePorts(options: PortOptions = {}) {
     captureException: jest.fn(async () => {}),
     addNavigationBreadcrumb: jest.fn(),
     addLogBreadcrumb: jest.fn(),
+    firstScreenShown: jest.fn(),
   };
   const flurry = createFakeFlurry();
   const firebase = new FakeFirebase(options.firebase);
@@ -206,15 +207,17 @@ describe('start order around the ad start-up', () => {
     expect(launches()).toHaveLength(1);
   });
 
-  it('takes the launch screen down once the first screen has rendered', async () => {
-    const { deps, root } = fakePorts();
+  it('takes the launch screen down and tells error reporting once the first screen has rendered', async () => {
+    const { deps, root, errorReporter } = fakePorts();
     await startApp(deps);
     await flush();
     const registered = root();
     if (!registered) throw new Error('no root was registered');
     render(createElement(registered));
+    expect(errorReporter.firstScreenShown).not.toHaveBeenCalled();
     await screen.findByLabelText('Dashboard page');
     expect(deps.launchScreen.hide).toHaveBeenCalledTimes(1);
+    expect(errorReporter.firstScreenShown).toHaveBeenCalledTimes(1);
   });
 });
 

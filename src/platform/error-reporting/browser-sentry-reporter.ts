@@ -1,28 +1,35 @@
-// Named imports alone: a namespace import would keep replay, feedback and the rest in the chunk.
+import type { BrowserOptions } from '@sentry/browser';
+
+// The slice of the Sentry packages this reporter uses (see scripts/sentry-web-subset.js): the
+// packages' own index modules would bring session replay, feedback, tracing and the rest along.
 import {
   addBreadcrumb,
   breadcrumbsIntegration,
+  BrowserClient,
   captureException,
   dedupeIntegration,
+  defaultStackParser,
   globalHandlersIntegration,
   httpContextIntegration,
-  init,
+  initAndBind,
   linkedErrorsIntegration,
+  makeFetchTransport,
   setTags,
   setUser,
-} from '@sentry/browser';
-
+} from './sentry-web';
 import { sentryReporterOn, type SentryReporterConfig } from './sentry-adapter';
 import type { ErrorReporter } from './types';
 
 /**
- * Error reports through the browser's Sentry client with only what the app uses: uncaught
- * errors and rejections, breadcrumbs, linked causes and the page's address. Session replay,
- * feedback and tracing are left out.
+ * Starts the browser client with only what the app uses: uncaught errors and rejections,
+ * breadcrumbs, linked causes and the page's address. The SDK's own `init` would also bring its
+ * default integrations' code, unused here.
  */
-export function createBrowserSentryReporter(config: SentryReporterConfig = {}): ErrorReporter {
-  return sentryReporterOn({ init, setUser, setTags, captureException, addBreadcrumb }, config, {
-    defaultIntegrations: false,
+function init(options: BrowserOptions): void {
+  initAndBind(BrowserClient, {
+    ...options,
+    stackParser: defaultStackParser,
+    transport: options.transport ?? makeFetchTransport,
     integrations: [
       globalHandlersIntegration(),
       breadcrumbsIntegration(),
@@ -31,4 +38,9 @@ export function createBrowserSentryReporter(config: SentryReporterConfig = {}): 
       httpContextIntegration(),
     ],
   });
+}
+
+/** Error reports through the browser's Sentry client; session replay, feedback and tracing left out. */
+export function createBrowserSentryReporter(config: SentryReporterConfig = {}): ErrorReporter {
+  return sentryReporterOn({ init, setUser, setTags, captureException, addBreadcrumb }, config, {});
 }

@@ -9,32 +9,61 @@ export interface ErrorEventSource {
 /** Calls kept for the client until it has loaded; a page that fails early keeps no more. */
 const MAX_HELD = 200;
 
-/** Runs a task once the page has loaded and the browser is idle, so it does not slow the first screen. */
-export function whenPageIdle(task: () => void): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') {
+/**
+ * How long the client waits for the first screen. Past it the client loads anyway, so that a
+ * page that fails before its first screen is still reported.
+ */
+export const FIRST_SCREEN_LIMIT_MS = 5000;
+
+/**
+ * Runs a task in the browser's next idle period: idle periods begin only after a frame has been
+ * painted, so the task's fetch and evaluation do not hold back the frame just committed. A busy
+ * or hidden page runs it within two seconds all the same.
+ */
+export function whenBrowserIdle(task: () => void): void {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(task, { timeout: 2000 });
+  } else {
     setTimeout(task, 0);
-    return;
   }
-  const idle = () =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(task, { timeout: 2000 })
-      : setTimeout(task, 0);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * Runs `task` once, when the idle browser follows the first screen, or after `limitMs` should
+ * the first screen never come.
+ */
+export function afterFirstScreen(
+  task: () => void,
+  firstScreen: Promise<void>,
+  limitMs: number = FIRST_SCREEN_LIMIT_MS,
+  whenIdle: (task: () => void) => void = whenBrowserIdle,
+): void {
+  let due = false;
+  const run = () => {
+    if (due) return;
+    due = true;
+    clearTimeout(limit);
+    whenIdle(task);
+  };
+  const limit = setTimeout(run, limitMs);
+  void firstScreen.then(run);
 }
 
 /**
  * An error reporter whose client is loaded apart from the app's first bundle, so its bytes are
- * not fetched and run before the page's own. From `init` on, uncaught errors and rejections are
- * held, and so is every call; the app runs at once, and the client is loaded once `schedule`
- * says so, then handed what was held, in order. If the client cannot be loaded, reports are
- * dropped. `init` completes once the client has started or failed to load.
+ * neither fetched nor run before the first screen is drawn. From `init` on, uncaught errors and
+ * rejections are held (at most `MAX_HELD` calls), and so is every call; the app runs at once,
+ * and the client is loaded once `schedule` says so (by default: after `firstScreenShown`, or
+ * after a time limit), then handed what was held, in order. If the client cannot be loaded,
+ * reports are dropped. `init` completes once the client has started or failed to load.
  */
 export function createDeferredReporter(
   load: () => Promise<ErrorReporter>,
   source: ErrorEventSource | undefined = typeof window === 'undefined' ? undefined : window,
-  schedule: (task: () => void) => void = whenPageIdle,
+  schedule: (task: () => void, firstScreen: Promise<void>) => void = afterFirstScreen,
 ): ErrorReporter {
+  let shown: () => void = () => {};
+  const firstScreen = new Promise<void>((resolve) => (shown = resolve));
   let client: ErrorReporter | undefined;
   let failed = false;
   const held: ((reporter: ErrorReporter) => void)[] = [];
@@ -76,12 +105,15 @@ export function createDeferredReporter(
       source?.addEventListener('error', onError);
       source?.addEventListener('unhandledrejection', onRejection);
       appRunner();
-      await new Promise<void>((loaded) => schedule(() => void start(options).then(loaded)));
+      await new Promise<void>((loaded) =>
+        schedule(() => void start(options).then(loaded), firstScreen),
+      );
     },
     configureScope: (scope) => call((reporter) => reporter.configureScope(scope)),
     captureException: (error, hint) => call((reporter) => reporter.captureException(error, hint)),
     addLogBreadcrumb: (level, message) =>
       call((reporter) => reporter.addLogBreadcrumb(level, message)),
     addNavigationBreadcrumb: (crumb) => call((reporter) => reporter.addNavigationBreadcrumb(crumb)),
+    firstScreenShown: () => shown(),
   };
 }

@@ -66,6 +66,8 @@ export function sentryReporterOn(
         data: { from: crumb.from, to: crumb.to, action: crumb.action },
       });
     },
+    // This client was started before the app ran: nothing waits for the first screen.
+    firstScreenShown() {},
   };
 }
 

@@ -43,6 +43,12 @@ export interface ErrorReporter {
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
   /** A warning or error of the app's log, kept with the next report. */
   addLogBreadcrumb(level: 'info' | 'warn' | 'error', message: string): void;
+  /**
+   * The app's first screen has been drawn. A client loaded apart from the first screen waits
+   * for this (or a time limit) before it is fetched; a client that started with the app has
+   * nothing left to do.
+   */
+  firstScreenShown(): void;
 }
 
 export type CreateErrorReporter = () => ErrorReporter;

@@ -17,6 +17,7 @@ function services(languageTag = 'en-US') {
       captureException: async () => {},
       addNavigationBreadcrumb: jest.fn(),
       addLogBreadcrumb: jest.fn(),
+      firstScreenShown: () => {},
     },
     preferences: { load: async () => ({ getBoolean: () => undefined }) },
     locale: {

@@ -1,6 +1,10 @@
 import { flush } from '../../../../test-support/async';
 import { FakeErrorReporter } from '../../../../test-support/fakes/fake-error-reporter';
-import { createDeferredReporter } from '../deferred-reporter';
+import {
+  afterFirstScreen,
+  createDeferredReporter,
+  FIRST_SCREEN_LIMIT_MS,
+} from '../deferred-reporter';
 import type { ErrorReportingOptions } from '../types';
 
 const options: ErrorReportingOptions = {
@@ -50,12 +54,22 @@ describe('Deferred error reporter', () => {
     expect(runner).toHaveBeenCalledTimes(1);
   });
 
-  it('loads the client only when the schedule says so', async () => {
+  it('loads the client only when the schedule says so, and tells it of the first screen', async () => {
     const load = jest.fn(async () => new FakeErrorReporter());
     let run: () => void = () => {};
-    const reporter = createDeferredReporter(load, new EventTarget(), (task) => (run = task));
+    let firstScreen: Promise<void> | undefined;
+    const reporter = createDeferredReporter(load, new EventTarget(), (task, shown) => {
+      run = task;
+      firstScreen = shown;
+    });
     const started = reporter.init(options, () => {});
+    const seen = jest.fn();
+    void firstScreen?.then(seen);
     await flush();
+    expect(seen).not.toHaveBeenCalled();
+    reporter.firstScreenShown();
+    await flush();
+    expect(seen).toHaveBeenCalledTimes(1);
     expect(load).not.toHaveBeenCalled();
     run();
     await started;
@@ -88,6 +102,15 @@ describe('Deferred error reporter', () => {
     expect(client.reports[3]?.error).toBe('direct');
   });
 
+  it('keeps no more than a bounded number of early calls, the first ones', async () => {
+    const { reporter, client, settle } = deferredClient();
+    const started = reporter.init(options, () => {});
+    for (let n = 0; n < 300; n += 1) reporter.captureException(n);
+    settle(true);
+    await started;
+    expect(client.reports.map((report) => report.error)).toEqual([...Array(200).keys()]);
+  });
+
   it('drops reports when the client cannot be loaded', async () => {
     const { reporter, client, settle, page } = deferredClient();
     const started = reporter.init(options, () => {});
@@ -97,5 +120,68 @@ describe('Deferred error reporter', () => {
     expect(() => page.dispatchEvent(uncaught('error', new Error('after')))).not.toThrow();
     reporter.captureException(new Error('dropped'));
     expect(client.reports).toEqual([]);
+  });
+});
+
+describe('Loading after the first screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The schedule's task, and the idle periods it was handed to. */
+  function schedule() {
+    const task = jest.fn();
+    const idle: (() => void)[] = [];
+    let show: () => void = () => {};
+    const firstScreen = new Promise<void>((resolve) => (show = resolve));
+    afterFirstScreen(task, firstScreen, FIRST_SCREEN_LIMIT_MS, (run) => idle.push(run));
+    return { task, idle, show };
+  }
+
+  it('waits for an idle period after the first screen, then runs once', async () => {
+    const { task, idle, show } = schedule();
+    jest.advanceTimersByTime(FIRST_SCREEN_LIMIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(idle).toHaveLength(0);
+    show();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(idle).toHaveLength(1);
+    expect(task).not.toHaveBeenCalled();
+    idle[0]?.();
+    expect(task).toHaveBeenCalledTimes(1);
+    // The time limit was called off.
+    jest.advanceTimersByTime(FIRST_SCREEN_LIMIT_MS);
+    expect(idle).toHaveLength(1);
+  });
+
+  it('runs after the time limit when no first screen comes, and only once', async () => {
+    const { task, idle, show } = schedule();
+    jest.advanceTimersByTime(FIRST_SCREEN_LIMIT_MS);
+    expect(idle).toHaveLength(1);
+    idle[0]?.();
+    show();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(idle).toHaveLength(1);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports an error thrown before a first screen that never comes', async () => {
+    const client = new FakeErrorReporter();
+    const page = new EventTarget();
+    const reporter = createDeferredReporter(async () => client, page);
+    let crashed = false;
+    const started = reporter.init(options, () => {
+      crashed = true;
+      page.dispatchEvent(uncaught('error', new Error('no first screen')));
+    });
+    expect(crashed).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(client.reports).toEqual([]);
+    // The limit, then at the latest the idle period's own limit.
+    await jest.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS);
+    await jest.advanceTimersByTimeAsync(2000);
+    await started;
+    expect(client.reports.map((report) => String(report.error))).toEqual([
+      'Error: no first screen',
+    ]);
   });
 });

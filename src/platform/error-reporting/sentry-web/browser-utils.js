@@ -1,0 +1,7 @@
+// Written by scripts/sentry-web-subset.js from the installed Sentry packages: do not edit.
+export { SENTRY_XHR_DATA_KEY } from '@sentry-internal/browser-utils/build/esm/instrument/xhr.js';
+export { addClickKeypressInstrumentationHandler } from '@sentry-internal/browser-utils/build/esm/instrument/dom.js';
+export { addHistoryInstrumentationHandler } from '@sentry-internal/browser-utils/build/esm/instrument/history.js';
+export { addXhrInstrumentationHandler } from '@sentry-internal/browser-utils/build/esm/instrument/xhr.js';
+export { clearCachedImplementation } from '@sentry-internal/browser-utils/build/esm/getNativeImplementation.js';
+export { getNativeImplementation } from '@sentry-internal/browser-utils/build/esm/getNativeImplementation.js';
