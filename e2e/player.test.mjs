@@ -94,10 +94,37 @@ async function durationShown(page) {
   return Number(max) / 1000;
 }
 
+/**
+ * Taps the row of `title` in the track list, once the opening list shows it: Playwright would
+ * otherwise scroll the growing sheet to reach a row still hidden under its edge, and the sheet,
+ * growing on, would pull the row away from under the press.
+ */
 async function pickRow(page, title) {
   await button(page, 'Track list').click();
-  await button(page, `${title} - ${ARTIST}`).click();
+  const row = button(page, `${title} - ${ARTIST}`);
+  await shownInFull(row);
+  await row.click();
 }
+
+/** Waits until the element is on screen in full, as a user sees it before tapping it. */
+const shownInFull = (locator, timeoutMs = 5000) =>
+  locator.evaluate(
+    (element, ms) =>
+      new Promise((done, fail) => {
+        const timer = setTimeout(() => fail(new Error('the element was not shown in full')), ms);
+        const observer = new IntersectionObserver(
+          (entries) => {
+            if (!entries.some((entry) => entry.intersectionRatio >= 1)) return;
+            clearTimeout(timer);
+            observer.disconnect();
+            done();
+          },
+          { threshold: 1 },
+        );
+        observer.observe(element);
+      }),
+    timeoutMs,
+  );
 
 /** Whether the picture the media session was given loads as an image. */
 const artworkLoads = (page, src) =>
@@ -245,24 +272,18 @@ describe('the player after the end of the playlist', () => {
     await context.close();
   });
 
-  // Intermittent in fresh clones: the last track, picked from the list while the page is
-  // inactive, sometimes does not sound within 10 s. Kept visible until the cause is found.
-  it(
-    'plays again with Play after the end, the screen left while it ended',
-    { todo: 'the picked last track sometimes does not start in a fresh clone' },
-    async () => {
-      const { page, context } = await openFromDrawer(suite);
-      await playIntoTheEnd(page);
-      await leave(page);
-      await page.waitForTimeout(3000);
-      assert.equal((await soundingElements(page)).length, 0, 'silent after the end');
-      assert.equal((await mediaSession(page)).state, 'paused');
-      await reopen(page, 'Playlist 2');
-      await button(page, 'Play').click();
-      await waitForSound(page);
-      await context.close();
-    },
-  );
+  it('plays again with Play after the end, the screen left while it ended', async () => {
+    const { page, context } = await openFromDrawer(suite);
+    await playIntoTheEnd(page);
+    await leave(page);
+    await page.waitForTimeout(3000);
+    assert.equal((await soundingElements(page)).length, 0, 'silent after the end');
+    assert.equal((await mediaSession(page)).state, 'paused');
+    await reopen(page, 'Playlist 2');
+    await button(page, 'Play').click();
+    await waitForSound(page);
+    await context.close();
+  });
 
   it('a seek right after next holds', async () => {
     const { page, context } = await openPlayer(suite);

@@ -50,7 +50,11 @@ export function PlayerLayout() {
 
   return (
     <View style={styles.column}>
-      <View style={styles.top} onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}>
+      <View
+        testID="player-top"
+        style={styles.top}
+        onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}
+      >
         <View style={styles.centred} pointerEvents="none">
           <Glyph
             codePoint={PlayerGlyph.musicNote}

@@ -51,6 +51,11 @@ export const TrackListPanel = region(
               requestAnimationFrame(() => view.scrollTo({ y: ROW_HEIGHT, animated: false }));
             }}
             accessibilityLabel="Tracks"
+            // The list has its open size while the sheet slides open over it. Sized by the sheet,
+            // it would grow with it, and the browser would pull its scroll offset back as it grew:
+            // the rows would move under a finger pressing one, and a press that ends on another
+            // row picks nothing.
+            style={[styles.list, { height }]}
           >
             {items.map((item, index) => {
               const isSelected = index === selected;
@@ -95,6 +100,7 @@ export const TrackListPanel = region(
 
 const styles = StyleSheet.create({
   sheet: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  list: { flexGrow: 0, flexShrink: 0 },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
 });

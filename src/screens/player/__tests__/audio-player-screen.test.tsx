@@ -137,6 +137,18 @@ describe('player screen, inactive', () => {
     expect(title()).toBe(titles[3]);
   });
 
+  it('the list has its open size while the panel slides open, so its rows stay put', async () => {
+    await openPlayer();
+    fireEvent(screen.getByTestId('player-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 480 } },
+    });
+    await press('Track list');
+    // Were the list as tall as the growing sheet, the browser would pull its scroll offset back
+    // as it grew, and a row tapped while it opens could slide away under the press.
+    const size = StyleSheet.flatten(screen.getByLabelText('Tracks').props.style);
+    expect(size).toMatchObject({ height: 480, flexShrink: 0 });
+  });
+
   it('an empty playlist shows the error view, and "Try again" loads again', async () => {
     await openPlayer(PLAYLIST_2, withPlaylist(PLAYLIST_2.route, []));
     expect(screen.getByText('No audio tracks found')).toBeTruthy();
