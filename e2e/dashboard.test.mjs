@@ -101,6 +101,8 @@ describe('the dashboard in a browser', () => {
 
   it('a playlist card opens its player with one navigation event; back keeps the scroll', async () => {
     const { page, context, errors, grid } = await openDashboard(suite);
+    // The native ad's tile leaves the grid when no ad comes: read the position once it has.
+    await page.getByLabel('Loading ad').waitFor({ state: 'detached' });
     const card = grid.getByRole('button', { name: 'Playlist 3' });
     await card.scrollIntoViewIfNeeded();
     const scroll = page.getByTestId('dashboard-scroll');
