@@ -1,3 +1,34 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// Paper's default icon draws from MaterialCommunityIcons, whose glyph map alone is tens of
+// kilobytes. The app hands Paper its own icon (src/ui/paper-icon.tsx), so in the browser the
+// default is never drawn: leave the icon set out there. Paper tries each icon package in turn
+// and falls back to a placeholder when none is present.
+const PAPER_DEFAULT_ICON = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'MaterialCommunityIcon.js',
+);
+const ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    ICON_SETS.has(moduleName) &&
+    context.originModulePath.endsWith(PAPER_DEFAULT_ICON)
+  ) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
