@@ -2,6 +2,7 @@ import {
   Component,
   lazy,
   Suspense,
+  useMemo,
   useState,
   type ComponentType,
   type ErrorInfo,
@@ -21,11 +22,21 @@ import { ScreenFrame, usePageTheme } from './screen-frame/screen-frame';
 export const LOAD_FAILED_TITLE = 'This page could not be loaded';
 export const LOAD_FAILED_MESSAGE = 'Check the connection and try again.';
 
-/** The page's frame (its bar, back and drawer work at once) with a spinner for a body. */
+/**
+ * The frame of a page whose code has not come: its bar (back and the drawer work at once), no
+ * banner. The page draws a frame of its own once it is there, and a banner shown now would be
+ * loaded, and counted, a second time then.
+ */
+function WaitingFrame({ settings, children }: { settings: ScreenSettings; children: ReactNode }) {
+  const withoutBanner = useMemo(() => ({ ...settings, showBanner: false }), [settings]);
+  return <ScreenFrame settings={withoutBanner}>{children}</ScreenFrame>;
+}
+
+/** The page's frame with a spinner for a body. */
 function LoadingScreen({ settings }: { settings: ScreenSettings }) {
   const theme = usePageTheme(settings);
   return (
-    <ScreenFrame settings={settings}>
+    <WaitingFrame settings={settings}>
       <View
         style={styles.centred}
         accessible
@@ -34,7 +45,7 @@ function LoadingScreen({ settings }: { settings: ScreenSettings }) {
       >
         <ActivityIndicator size="large" color={argbToCss(theme.colorScheme.primary)} aria-hidden />
       </View>
-    </ScreenFrame>
+    </WaitingFrame>
   );
 }
 
@@ -47,14 +58,14 @@ function LoadFailedScreen({
 }) {
   const theme = usePageTheme(settings);
   return (
-    <ScreenFrame settings={settings}>
+    <WaitingFrame settings={settings}>
       <ErrorView
         title={LOAD_FAILED_TITLE}
         message={LOAD_FAILED_MESSAGE}
         theme={theme}
         onRetry={onRetry}
       />
-    </ScreenFrame>
+    </WaitingFrame>
   );
 }
 

@@ -47,10 +47,13 @@ describe('a screen whose code is fetched on first use', () => {
     const frame = screen.getByLabelText('Audio player page');
     expect(within(frame).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(within(frame).getByRole('header')).toHaveTextContent(player.title);
+    // The banner waits for the page: the page's own frame would load it a second time.
+    expect(screen.queryByTestId('banner-slot')).toBeNull();
     expect(fetches).toHaveLength(1);
 
     await arrive(fetches[0]);
     expect(spinner()).toBeNull();
+    expect(screen.getByTestId('banner-slot')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
   });
 
@@ -82,6 +85,7 @@ describe('a screen whose code is fetched on first use', () => {
       expect(await screen.findByText(LOAD_FAILED_TITLE)).toBeTruthy();
       expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeTruthy();
       expect(screen.getByLabelText('Audio player page')).toBeTruthy();
+      expect(screen.queryByTestId('banner-slot')).toBeNull();
       expect(logged).toEqual([
         `warn: Could not load the page ${player.route}: Error: Loading module player.js failed.`,
       ]);
