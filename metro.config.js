@@ -1,3 +1,4 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { sentryWebResolver } = require('./scripts/sentry-web-subset.js');
@@ -5,6 +6,34 @@ const { sentryWebResolver } = require('./scripts/sentry-web-subset.js');
 const config = getDefaultConfig(__dirname);
 
 // The browser error reporter's chunk holds only the Sentry files it uses (no tree shaking here).
-config.resolver.resolveRequest = sentryWebResolver(config.resolver.resolveRequest);
+const resolveWithSentrySlice = sentryWebResolver(config.resolver.resolveRequest);
+
+// Paper's default icon draws from MaterialCommunityIcons, whose glyph map alone is tens of
+// kilobytes. The app hands Paper its own icon (src/ui/paper-icon.tsx), so in the browser the
+// default is never drawn: leave the icon set out there. Paper tries each icon package in turn
+// and falls back to a placeholder when none is present.
+const PAPER_DEFAULT_ICON = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'MaterialCommunityIcon.js',
+);
+const ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    ICON_SETS.has(moduleName) &&
+    context.originModulePath.endsWith(PAPER_DEFAULT_ICON)
+  ) {
+    return { type: 'empty' };
+  }
+  return resolveWithSentrySlice(context, moduleName, platform);
+};
 
 module.exports = config;

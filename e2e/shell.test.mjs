@@ -85,6 +85,39 @@ describe('the app shell in a browser', () => {
     await context.close();
   });
 
+  it("shows a page's failure when its code cannot be fetched, and Try again opens it", async () => {
+    // The player's code comes in a chunk of its own; the first request for it finds no server.
+    let refused = 0;
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
+      beforeLoad: (opened) =>
+        opened.route(/\/audio-player-screen-[0-9a-f]+\.js$/, (route) => {
+          if (refused > 0) return route.continue();
+          refused += 1;
+          return route.abort('connectionrefused');
+        }),
+    });
+    await page.getByLabel('Dashboard page').first().waitFor();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Navigation menu' })
+      .getByRole('button', { name: 'Playlist 2', exact: true })
+      .click();
+
+    const playerPage = page.getByRole('region', { name: 'Audio player page' });
+    await playerPage.getByText('This page could not be loaded').waitFor();
+    await playerPage.getByRole('heading', { name: 'Playlist 2' }).waitFor();
+    await playerPage.getByRole('button', { name: 'Try again' }).click();
+    await playerPage.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    assert.equal(await playerPage.getByText('This page could not be loaded').count(), 0);
+    assert.equal(refused, 1);
+    // What the console shows is the refused request and the failure it caused, nothing else.
+    assert.deepEqual(
+      errors.filter((line) => !/audio-player-screen|ERR_CONNECTION_REFUSED/.test(line)),
+      [],
+    );
+    await context.close();
+  });
+
   it('loads each Lato face from its own file', async () => {
     const { page, context } = await openPage(suite.browser, suite.server.url);
     await page.getByLabel('Dashboard page').first().waitFor();

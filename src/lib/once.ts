@@ -10,3 +10,18 @@ export function once<T>(build: () => T): () => T {
     return value;
   };
 }
+
+/**
+ * A value loaded on first use and shared from then on; a load that failed is not kept, so the
+ * next use tries again (a chunk of code fetched while the connection was down, say).
+ */
+export function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}

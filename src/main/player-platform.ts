@@ -1,12 +1,28 @@
 import type { PlayerPlatform } from './app-services';
 import { appAssets } from '../config/bundled-assets';
-import { once } from '../lib/once';
-import { CoverArtExtractor, createCoverArtPorts } from '../playback/cover-art';
+import { onceLoaded } from '../lib/once';
+import type { CoverArtSource } from '../playback/cover-art-types';
 import { PlatformMediaSessionService } from '../playback/media-session-service';
 import { createPlaylistAudioHandlerFactory } from '../playback/playlist-audio-handler';
 import { configureAudioSession, createAudioPlayers } from '../platform/audio-player';
 import { createMediaSessionPort } from '../platform/media-session';
 import { createOrientationControl } from '../platform/orientation';
+
+// The cover-art reader (the ID3 parser, its worker, the picture files) is first needed once a
+// track plays, so the browser fetches its code then, not with the first screen.
+const coverArtCode = onceLoaded(() => import('./cover-art-reader'));
+// One set of ports for the app: they hold the one picture-parsing worker.
+const coverArtPorts = onceLoaded(async () => (await coverArtCode()).createCoverArtPorts(appAssets));
+
+/** A cover-art source whose reader is made on its first call. */
+function deferredCoverArt(make: () => Promise<CoverArtSource>): CoverArtSource {
+  const source = onceLoaded(make);
+  return {
+    pictureOf: async (id) => (await source()).pictureOf(id),
+    sendDefaultBackground: async () => (await source()).sendDefaultBackground(),
+    sendCoverPicture: async (bytes, title) => (await source()).sendCoverPicture(bytes, title),
+  };
+}
 
 /**
  * The player on the platform's own services: the platform's players (expo-audio's on the phone,
@@ -15,8 +31,6 @@ import { createOrientationControl } from '../platform/orientation';
  */
 export function createPlayerPlatform(): PlayerPlatform {
   const players = createAudioPlayers(appAssets);
-  // The picture worker starts with the first player screen, not with the app.
-  const coverArtPorts = once(() => createCoverArtPorts(appAssets));
   return {
     mediaSession: new PlatformMediaSessionService(
       createMediaSessionPort(players.lead),
@@ -25,7 +39,10 @@ export function createPlayerPlatform(): PlayerPlatform {
     ),
     createHandler: createPlaylistAudioHandlerFactory({ createPlayer: players.createPlayer }),
     createCoverArt: (slot) =>
-      new CoverArtExtractor({ ...coverArtPorts(), handler: () => slot.handler }),
+      deferredCoverArt(async () => {
+        const [{ CoverArtExtractor }, ports] = await Promise.all([coverArtCode(), coverArtPorts()]);
+        return new CoverArtExtractor({ ...ports, handler: () => slot.handler });
+      }),
     orientation: createOrientationControl(),
   };
 }

@@ -11,10 +11,13 @@ import { fakePlayerPlatform, type FakePlayerPlatform } from '../playback/fake-pl
 import type { FakeAudioHandler } from '../playback/fake-audio-handler';
 import { AppView } from '../../src/ui/app-view';
 import { screenComponents } from '../../src/main/screen-registry';
+import type { ScreenComponents } from '../../src/ui/screen-components';
 
 export interface RenderAppOptions {
   /** Wraps the app, e.g. to fill one of the frame's slots. */
   readonly wrapper?: ComponentType<{ children: ReactNode }>;
+  /** The view of each kind of screen; the app's own by default. */
+  readonly screens?: ScreenComponents;
 }
 
 /** The whole app on fake ports, opened at `route`. */
@@ -24,7 +27,7 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
   player: FakePlayerPlatform<H> = fakePlayerPlatform() as unknown as FakePlayerPlatform<H>,
   /** The device's languages, first preferred; none gives the app's English. */
   languageTags: readonly string[] = [],
-  { wrapper }: RenderAppOptions = {},
+  { wrapper, screens = screenComponents }: RenderAppOptions = {},
 ) {
   const flurry = createFakeFlurry();
   const errorReporter = new FakeErrorReporter();
@@ -46,7 +49,7 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
     player,
   });
   const view = render(
-    <AppView services={services} screens={screenComponents} defaultRoute={route ?? '/'} />,
+    <AppView services={services} screens={screens} defaultRoute={route ?? '/'} />,
     { wrapper },
   );
   await screen.findByTestId('screen-frame');

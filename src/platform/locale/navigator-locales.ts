@@ -2,33 +2,32 @@ import type { PreferredLocale } from './types';
 
 const FALLBACK_TAG = 'en-US';
 
-function parsed(tag: string): PreferredLocale {
-  try {
-    const locale = new Intl.Locale(tag);
-    return { languageTag: tag, languageCode: locale.language, regionCode: locale.region ?? null };
-  } catch {
-    // Not a well-formed tag: keep what can be read off it rather than dropping the language.
-    const [language, region] = tag.split(/[-_]/);
-    return {
-      languageTag: tag,
-      languageCode: language ? language.toLowerCase() : null,
-      regionCode: region && /^[a-z]{2}$|^\d{3}$/i.test(region) ? region.toUpperCase() : null,
-    };
+function languageTags(): readonly string[] {
+  if (typeof navigator !== 'undefined') {
+    if (navigator.languages?.length > 0) return navigator.languages;
+    if (navigator.language) return [navigator.language];
   }
+  return [Intl.DateTimeFormat().resolvedOptions().locale || FALLBACK_TAG];
 }
 
 /**
- * The browser's languages in order of preference, read straight off the navigator. Only the tag,
- * language and region are needed; asking for more (number separators and the like) would load the
- * engine's number-formatting data during start-up for nothing.
+ * One language tag read the way expo-localization reads it in the browser (`Intl.Locale`, the
+ * tag's first part when the tag is not one it takes), without the number formats it also builds:
+ * those cost tens of milliseconds before the first screen, and the app reads none of them.
  */
-export function navigatorLocales(
-  navigatorLike: Pick<Navigator, 'languages' | 'language'> | undefined = globalThis.navigator,
-): readonly PreferredLocale[] {
-  const tags = navigatorLike?.languages?.length
-    ? navigatorLike.languages
-    : navigatorLike?.language
-      ? [navigatorLike.language]
-      : [FALLBACK_TAG];
-  return tags.map(parsed);
+export function localeOfTag(languageTag: string): PreferredLocale {
+  let locale: Partial<Pick<Intl.Locale, 'language' | 'region'>> = {};
+  try {
+    locale = new Intl.Locale(languageTag);
+  } catch {
+    // A tag Intl does not take (e.g. "en-GB-oed") keeps its first part as the language.
+  }
+  return {
+    languageTag,
+    languageCode: locale.language || languageTag.split('-')[0] || 'en',
+    regionCode: locale.region || null,
+  };
 }
+
+/** The browser's languages in order of preference. */
+export const navigatorLocales = (): readonly PreferredLocale[] => languageTags().map(localeOfTag);

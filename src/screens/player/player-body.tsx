@@ -1,7 +1,7 @@
 import { argbToCss } from '../../theme/app-theme';
 import { StyleSheet, View } from 'react-native';
 
-import { ErrorView } from './error-view';
+import { ErrorView } from '../../ui/error-view';
 import { usePlayerScreen, usePlayerState } from './player-context';
 import { PlayerLayout } from './player-layout';
 import { bodyOf, showsErrorView, showsLayout } from './player-selectors';

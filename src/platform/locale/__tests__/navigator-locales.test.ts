@@ -1,39 +1,44 @@
-import { navigatorLocales } from '../navigator-locales';
+import { localeOfTag, navigatorLocales } from '../navigator-locales';
 
-describe('navigatorLocales', () => {
+describe('browser locales', () => {
+  it.each([
+    ['he-IL', 'he', 'IL'],
+    ['en', 'en', null],
+    ['zh-Hant-TW', 'zh', 'TW'],
+    // Intl brings deprecated codes up to date, as the choice of layout expects.
+    ['iw-IL', 'he', 'IL'],
+    // Not a tag Intl takes: the first part is the language.
+    ['en_GB', 'en_GB', null],
+  ])('%s is language %s, region %s', (tag, languageCode, regionCode) => {
+    expect(localeOfTag(tag)).toEqual({ languageTag: tag, languageCode, regionCode });
+  });
+
+  const withNavigator = (navigator: object | undefined, read: () => unknown) => {
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
+    try {
+      return read();
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'navigator', had);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  };
+
   it.each([
     [
-      'languages in order',
-      { languages: ['he-IL', 'en'], language: 'fr' },
-      [
-        { languageTag: 'he-IL', languageCode: 'he', regionCode: 'IL' },
-        { languageTag: 'en', languageCode: 'en', regionCode: null },
-      ],
+      'the languages in order',
+      { languages: ['fa-IR', 'en-US'], language: 'de' },
+      ['fa-IR', 'en-US'],
     ],
+    ['the one language without a list', { languages: [], language: 'ar-EG' }, ['ar-EG']],
     [
-      'the one language when no list',
-      { languages: [], language: 'ar-EG' },
-      [{ languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG' }],
+      "the formats' language without a navigator",
+      undefined,
+      [Intl.DateTimeFormat().resolvedOptions().locale],
     ],
-    [
-      'a script and a numeric region',
-      { languages: ['zh-Hant-TW', 'es-419'], language: '' },
-      [
-        { languageTag: 'zh-Hant-TW', languageCode: 'zh', regionCode: 'TW' },
-        { languageTag: 'es-419', languageCode: 'es', regionCode: '419' },
-      ],
-    ],
-    [
-      'a malformed tag, read as far as it goes',
-      { languages: ['fa_IR'], language: '' },
-      [{ languageTag: 'fa_IR', languageCode: 'fa', regionCode: 'IR' }],
-    ],
-    [
-      'English when the browser names none',
-      { languages: [], language: '' },
-      [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }],
-    ],
-  ])('%s', (_case, navigatorLike, expected) => {
-    expect(navigatorLocales(navigatorLike)).toEqual(expected);
+  ])('reads %s', (_case, navigator, tags) => {
+    expect(withNavigator(navigator, () => navigatorLocales().map((l) => l.languageTag))).toEqual(
+      tags,
+    );
   });
 });

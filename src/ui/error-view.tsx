@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { argbToCss, textStyleOf, type AppTheme } from '../../theme/app-theme';
+import { argbToCss, textStyleOf, type AppTheme } from '../theme/app-theme';
 
-/** The tracks could not be loaded, or there are none: what went wrong, and "Try again". */
+/** An alert panel centred in the page: what went wrong, and "Try again". */
 export function ErrorView({
   title,
   message,

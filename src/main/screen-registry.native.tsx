@@ -1,0 +1,14 @@
+import type { ScreenComponents } from '../ui/screen-components';
+import { AboutScreen } from '../screens/about/about-screen';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { AudioPlayerScreen } from '../screens/player/audio-player-screen';
+
+/**
+ * The view that each kind of described screen is built with. The phone's bundle holds every
+ * screen already, so none waits for its code.
+ */
+export const screenComponents: ScreenComponents = {
+  dashboard: DashboardScreen,
+  audioPlayer: AudioPlayerScreen,
+  about: AboutScreen,
+};

@@ -1,0 +1,138 @@
+import {
+  Component,
+  lazy,
+  Suspense,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { ScreenSettings } from '../config/description';
+import { errorText } from '../lib/errors';
+import { logger } from '../lib/logger';
+import { argbToCss } from '../theme/app-theme';
+import { centredFill } from '../theme/centred-fill';
+import { ErrorView } from './error-view';
+import type { ScreenProps } from './screen-components';
+import { ScreenFrame, usePageTheme } from './screen-frame/screen-frame';
+
+export const LOAD_FAILED_TITLE = 'This page could not be loaded';
+export const LOAD_FAILED_MESSAGE = 'Check the connection and try again.';
+
+/**
+ * The frame of a page whose code has not come: its bar (back and the drawer work at once), no
+ * banner. The page draws a frame of its own once it is there, and a banner shown now would be
+ * loaded, and counted, a second time then.
+ */
+function WaitingFrame({ settings, children }: { settings: ScreenSettings; children: ReactNode }) {
+  const withoutBanner = useMemo(() => ({ ...settings, showBanner: false }), [settings]);
+  return <ScreenFrame settings={withoutBanner}>{children}</ScreenFrame>;
+}
+
+/** The page's frame with a spinner for a body. */
+function LoadingScreen({ settings }: { settings: ScreenSettings }) {
+  const theme = usePageTheme(settings);
+  return (
+    <WaitingFrame settings={settings}>
+      <View
+        style={styles.centred}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+      >
+        <ActivityIndicator size="large" color={argbToCss(theme.colorScheme.primary)} aria-hidden />
+      </View>
+    </WaitingFrame>
+  );
+}
+
+function LoadFailedScreen({
+  settings,
+  onRetry,
+}: {
+  settings: ScreenSettings;
+  onRetry: () => void;
+}) {
+  const theme = usePageTheme(settings);
+  return (
+    <WaitingFrame settings={settings}>
+      <ErrorView
+        title={LOAD_FAILED_TITLE}
+        message={LOAD_FAILED_MESSAGE}
+        theme={theme}
+        onRetry={onRetry}
+      />
+    </WaitingFrame>
+  );
+}
+
+interface LoadBoundaryProps {
+  readonly settings: ScreenSettings;
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+/** Shows the failure view when the page's code could not be fetched, never a blank page. */
+class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    logger.warn(`Could not load the page ${this.props.settings.route}: ${errorText(error)}`);
+  }
+
+  override render() {
+    if (this.state.failed)
+      return <LoadFailedScreen settings={this.props.settings} onRetry={this.props.onRetry} />;
+    return this.props.children;
+  }
+}
+
+/**
+ * A screen whose code is fetched the first time it is shown (the browser build puts it in a chunk
+ * of its own), with a spinner in the page's frame meanwhile and "Try again" when the fetch fails.
+ */
+export function lazyScreen<S extends ScreenSettings>(
+  load: () => Promise<ComponentType<ScreenProps<S>>>,
+): ComponentType<ScreenProps<S>> {
+  // React keeps a failed load for good, so a retry needs a fresh lazy component.
+  let failed = false;
+  const attempt = () =>
+    lazy(() =>
+      load().then(
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let Loaded = attempt();
+
+  function LazyScreen({ settings }: ScreenProps<S>) {
+    const [tries, setTries] = useState(0);
+    const retry = () => {
+      if (failed) {
+        failed = false;
+        Loaded = attempt();
+      }
+      setTries((n) => n + 1);
+    };
+    return (
+      <LoadBoundary key={tries} settings={settings} onRetry={retry}>
+        <Suspense fallback={<LoadingScreen settings={settings} />}>
+          <Loaded settings={settings} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({ centred: centredFill });
