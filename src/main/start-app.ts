@@ -182,8 +182,11 @@ export async function startApp(
     );
   });
 
-  await deps.errorReporter.init(errorReportingOptions(description), runApp);
+  // The scope is set as soon as the client has been started, not once `init` completes: in the
+  // browser that waits for the client's own code, and the reports before it need the scope too.
+  const initialised = deps.errorReporter.init(errorReportingOptions(description), runApp);
   deps.errorReporter.configureScope(errorScope(description));
+  await initialised;
   if (!services) throw new Error('The error-reporting client did not run the app');
   return services;
 }

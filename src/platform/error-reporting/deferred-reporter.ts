@@ -1,4 +1,4 @@
-import type { ErrorReporter, ErrorReportingOptions } from './types';
+import type { ErrorReporter, ErrorReportingOptions, ErrorScope } from './types';
 
 /** Where uncaught errors surface: the page's window. */
 export interface ErrorEventSource {
@@ -67,6 +67,8 @@ export function createDeferredReporter(
   let client: ErrorReporter | undefined;
   let failed = false;
   const held: ((reporter: ErrorReporter) => void)[] = [];
+  // The user and tags belong on every report, the ones held from before the scope was set too.
+  const heldScopes: ErrorScope[] = [];
 
   const call = (deliver: (reporter: ErrorReporter) => void) => {
     if (client) deliver(client);
@@ -92,11 +94,13 @@ export function createDeferredReporter(
       await loaded.init(options, () => {});
       stopHolding();
       client = loaded;
+      for (const scope of heldScopes.splice(0)) loaded.configureScope(scope);
       for (const deliver of held.splice(0)) deliver(loaded);
     } catch {
       stopHolding();
       failed = true;
       held.splice(0);
+      heldScopes.splice(0);
     }
   }
 
@@ -109,7 +113,10 @@ export function createDeferredReporter(
         schedule(() => void start(options).then(loaded), firstScreen),
       );
     },
-    configureScope: (scope) => call((reporter) => reporter.configureScope(scope)),
+    configureScope: (scope) => {
+      if (client) client.configureScope(scope);
+      else if (!failed) heldScopes.push(scope);
+    },
     captureException: (error, hint) => call((reporter) => reporter.captureException(error, hint)),
     addLogBreadcrumb: (level, message) =>
       call((reporter) => reporter.addLogBreadcrumb(level, message)),

@@ -102,6 +102,22 @@ describe('Deferred error reporter', () => {
     expect(client.reports[3]?.error).toBe('direct');
   });
 
+  it('sets the scope before handing over what was held, so early reports carry it too', async () => {
+    const { reporter, client, settle, page } = deferredClient();
+    const reportsWhenScoped: number[] = [];
+    jest
+      .spyOn(client, 'configureScope')
+      .mockImplementation(() => reportsWhenScoped.push(client.reports.length));
+    const started = reporter.init(options, () => {
+      page.dispatchEvent(uncaught('error', new Error('during start')));
+    });
+    reporter.configureScope({ userId: 'u', tags: {} });
+    settle(true);
+    await started;
+    expect(reportsWhenScoped).toEqual([0]);
+    expect(client.reports).toHaveLength(1);
+  });
+
   it('keeps no more than a bounded number of early calls, the first ones', async () => {
     const { reporter, client, settle } = deferredClient();
     const started = reporter.init(options, () => {});
