@@ -86,12 +86,14 @@ describe('the app shell in a browser', () => {
   });
 
   it("shows a page's failure when its code cannot be fetched, and Try again opens it", async () => {
-    // The player's code comes in a chunk of its own; the first request for it finds no server.
+    // The player's code comes in a chunk of its own; it finds no server until the failure shows
+    // (the page also asks for it ahead, once the dashboard is up).
+    let reachable = false;
     let refused = 0;
     const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
       beforeLoad: (opened) =>
         opened.route(/\/audio-player-screen-[0-9a-f]+\.js$/, (route) => {
-          if (refused > 0) return route.continue();
+          if (reachable) return route.continue();
           refused += 1;
           return route.abort('connectionrefused');
         }),
@@ -106,15 +108,41 @@ describe('the app shell in a browser', () => {
     const playerPage = page.getByRole('region', { name: 'Audio player page' });
     await playerPage.getByText('This page could not be loaded').waitFor();
     await playerPage.getByRole('heading', { name: 'Playlist 2' }).waitFor();
+    reachable = true;
     await playerPage.getByRole('button', { name: 'Try again' }).click();
     await playerPage.getByRole('button', { name: 'Play', exact: true }).waitFor();
     assert.equal(await playerPage.getByText('This page could not be loaded').count(), 0);
-    assert.equal(refused, 1);
+    assert.ok(refused >= 1);
     // What the console shows is the refused request and the failure it caused, nothing else.
     assert.deepEqual(
       errors.filter((line) => !/audio-player-screen|ERR_CONNECTION_REFUSED/.test(line)),
       [],
     );
+    await context.close();
+  });
+
+  it("fetches the other pages' code once the dashboard is up, so a player opens at once", async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url);
+    const fetched = page.waitForResponse(/\/audio-player-screen-[0-9a-f]+\.js$/);
+    await page.getByLabel('Dashboard page').first().waitFor();
+    await fetched;
+    // Anything drawn while the page's code is awaited would be seen by this observer.
+    await page.evaluate(() => {
+      window.__waited = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"][aria-label="Loading"]')) {
+          window.__waited = true;
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Navigation menu' })
+      .getByRole('button', { name: 'Playlist 2', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => window.__waited), false);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 

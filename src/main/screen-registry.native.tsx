@@ -12,3 +12,6 @@ export const screenComponents: ScreenComponents = {
   audioPlayer: AudioPlayerScreen,
   about: AboutScreen,
 };
+
+/** The phone's bundle holds every screen already: there is nothing to fetch ahead. */
+export function preloadScreens(): void {}

@@ -10,7 +10,7 @@ import { appDescription } from '../config/description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
 import { createPlayerPlatform } from './player-platform';
 import { createEventReporter } from './reporter-ports';
-import { screenComponents } from './screen-registry';
+import { preloadScreens, screenComponents } from './screen-registry';
 import { AdSlotProviders, type AdViews } from './ad-slots';
 import { startFirebaseAnalytics } from './firebase-startup';
 import { createLaunchRoot } from './launch-root';
@@ -173,6 +173,7 @@ export async function startApp(
               onFirstScreen: () => {
                 deps.launchScreen.hide();
                 built.errorReporter.firstScreenShown();
+                preloadScreens();
               },
             }),
           ),

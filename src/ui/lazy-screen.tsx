@@ -94,18 +94,37 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
   }
 }
 
+/** A screen whose code comes apart from the first screen's. */
+export interface LazyScreen<S extends ScreenSettings> {
+  (props: ScreenProps<S>): ReactNode;
+  /** Fetches the screen's code ahead of its first opening; a failure is left to that opening. */
+  preload(): void;
+}
+
 /**
  * A screen whose code is fetched the first time it is shown (the browser build puts it in a chunk
  * of its own), with a spinner in the page's frame meanwhile and "Try again" when the fetch fails.
+ * Once the code is there, fetched by `preload` or an earlier opening, the screen is drawn at once.
  */
 export function lazyScreen<S extends ScreenSettings>(
   load: () => Promise<ComponentType<ScreenProps<S>>>,
-): ComponentType<ScreenProps<S>> {
+): LazyScreen<S> {
+  let ready: ComponentType<ScreenProps<S>> | undefined;
+  let pending: Promise<ComponentType<ScreenProps<S>>> | undefined;
+  // One fetch at a time, shared by `preload` and an opening; a failed one may be tried again.
+  const fetchScreen = () =>
+    (pending ??= load().then(
+      (screen) => (ready = screen),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   // React keeps a failed load for good, so a retry needs a fresh lazy component.
   let failed = false;
   const attempt = () =>
     lazy(() =>
-      load().then(
+      fetchScreen().then(
         (screen) => ({ default: screen }),
         (error: unknown) => {
           failed = true;
@@ -117,6 +136,8 @@ export function lazyScreen<S extends ScreenSettings>(
 
   function LazyScreen({ settings }: ScreenProps<S>) {
     const [tries, setTries] = useState(0);
+    // Chosen once per page: switching trees later would draw the page afresh, losing its state.
+    const [Ready] = useState(() => ready);
     const retry = () => {
       if (failed) {
         failed = false;
@@ -124,6 +145,7 @@ export function lazyScreen<S extends ScreenSettings>(
       }
       setTries((n) => n + 1);
     };
+    if (Ready) return <Ready settings={settings} />;
     return (
       <LoadBoundary key={tries} settings={settings} onRetry={retry}>
         <Suspense fallback={<LoadingScreen settings={settings} />}>
@@ -132,6 +154,9 @@ export function lazyScreen<S extends ScreenSettings>(
       </LoadBoundary>
     );
   }
+  LazyScreen.preload = () => {
+    if (!ready) fetchScreen().catch(() => {});
+  };
   return LazyScreen;
 }
 

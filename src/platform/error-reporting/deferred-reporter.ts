@@ -1,3 +1,4 @@
+import { whenBrowserIdle } from '../browser-idle';
 import type { ErrorReporter, ErrorReportingOptions, ErrorScope } from './types';
 
 /** Where uncaught errors surface: the page's window. */
@@ -14,19 +15,6 @@ const MAX_HELD = 200;
  * page that fails before its first screen is still reported.
  */
 export const FIRST_SCREEN_LIMIT_MS = 5000;
-
-/**
- * Runs a task in the browser's next idle period: idle periods begin only after a frame has been
- * painted, so the task's fetch and evaluation do not hold back the frame just committed. A busy
- * or hidden page runs it within two seconds all the same.
- */
-export function whenBrowserIdle(task: () => void): void {
-  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(task, { timeout: 2000 });
-  } else {
-    setTimeout(task, 0);
-  }
-}
 
 /**
  * Runs `task` once, when the idle browser follows the first screen, or after `limitMs` should

@@ -72,6 +72,29 @@ describe('a screen whose code is fetched on first use', () => {
     expect(fetches).toHaveLength(1);
   });
 
+  it('a failed fetch ahead leaves the fetch to the opening', async () => {
+    const { fetches, screens } = heldPlayerCode();
+    await renderApp('/', undefined, undefined, undefined, { screens });
+    screens.audioPlayer.preload();
+    await act(async () => fetches[0]?.fail(new Error('offline')));
+    act(() => navigationRef.navigate(player.route));
+    expect(spinner()).toBeTruthy();
+    expect(fetches).toHaveLength(2);
+    await arrive(fetches[1]);
+  });
+
+  it('fetched ahead (once, however often asked), opens without a spinner', async () => {
+    const { fetches, screens } = heldPlayerCode();
+    await renderApp('/', undefined, undefined, undefined, { screens });
+    screens.audioPlayer.preload();
+    screens.audioPlayer.preload();
+    await act(async () => fetches[0]?.arrive());
+    act(() => navigationRef.navigate(player.route));
+    expect(spinner()).toBeNull();
+    expect(screen.getByLabelText('Loading the tracks')).toBeTruthy();
+    expect(fetches).toHaveLength(1);
+  });
+
   it('a failed fetch shows what went wrong, and "Try again" fetches again', async () => {
     // React reports the error the boundary caught on the console; the page shows it instead.
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
