@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openPage, useBrowserSuite } from './harness.mjs';
+import { openPage, until, useBrowserSuite } from './harness.mjs';
 
 const PLAYER_2 = '/audioplayer_1707233817_0de6403292';
 
@@ -122,10 +122,15 @@ describe('the app shell in a browser', () => {
   });
 
   it("fetches the other pages' code once the dashboard is up, so a player opens at once", async () => {
-    const { page, context, errors } = await openPage(suite.browser, suite.server.url);
-    const fetched = page.waitForResponse(/\/audio-player-screen-[0-9a-f]+\.js$/);
+    let fetched = false;
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
+      beforeLoad: (opened) =>
+        opened.on('requestfinished', (request) => {
+          if (/\/audio-player-screen-[0-9a-f]+\.js$/.test(request.url())) fetched = true;
+        }),
+    });
     await page.getByLabel('Dashboard page').first().waitFor();
-    await fetched;
+    await until(() => fetched, "the player's code fetched ahead");
     // Anything drawn while the page's code is awaited would be seen by this observer.
     await page.evaluate(() => {
       window.__waited = false;
