@@ -183,8 +183,8 @@ export async function startApp(
     );
   });
 
-  // The scope is set as soon as the client has been started, not once `init` completes: in the
-  // browser that waits for the client's own code, and the reports before it need the scope too.
+  // The scope is set once the client has run the app, not once `init` completes: in the browser
+  // that waits for the client's own code, and the reports held meanwhile need the scope too.
   const initialised = deps.errorReporter.init(errorReportingOptions(description), runApp);
   deps.errorReporter.configureScope(errorScope(description));
   await initialised;

@@ -114,6 +114,22 @@ describe('start-up', () => {
     expect(services.activePlaylist.current).toBe('');
   });
 
+  it('sets the scope once the client has run the app, without waiting for it to complete', async () => {
+    // The browser's client completes only once its own code has been fetched after the first
+    // screen; reports made in the meantime are held for it and need the scope.
+    const { deps, calls, errorReporter } = fakePorts();
+    let complete: () => void = () => {};
+    (errorReporter.init as jest.Mock).mockImplementation((_options, runner: () => void) => {
+      calls.push('init');
+      runner();
+      return new Promise<void>((done) => (complete = done));
+    });
+    const started = startApp(deps);
+    expect(calls).toContain('scope');
+    complete();
+    await started;
+  });
+
   it('starts the UI only when the ads SDK has answered its start', async () => {
     const { deps, calls, ads } = fakePorts({ sdkAnswersAtOnce: false });
     const services = await startApp(deps);

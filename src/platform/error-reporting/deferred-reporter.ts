@@ -1,5 +1,5 @@
 import { whenBrowserIdle } from '../browser-idle';
-import type { ErrorReporter, ErrorReportingOptions, ErrorScope } from './types';
+import type { ErrorReporter, ErrorReportingOptions } from './types';
 
 /** Where uncaught errors surface: the page's window. */
 export interface ErrorEventSource {
@@ -55,8 +55,6 @@ export function createDeferredReporter(
   let client: ErrorReporter | undefined;
   let failed = false;
   const held: ((reporter: ErrorReporter) => void)[] = [];
-  // The user and tags belong on every report, the ones held from before the scope was set too.
-  const heldScopes: ErrorScope[] = [];
 
   const call = (deliver: (reporter: ErrorReporter) => void) => {
     if (client) deliver(client);
@@ -82,13 +80,11 @@ export function createDeferredReporter(
       await loaded.init(options, () => {});
       stopHolding();
       client = loaded;
-      for (const scope of heldScopes.splice(0)) loaded.configureScope(scope);
       for (const deliver of held.splice(0)) deliver(loaded);
     } catch {
       stopHolding();
       failed = true;
       held.splice(0);
-      heldScopes.splice(0);
     }
   }
 
@@ -101,10 +97,7 @@ export function createDeferredReporter(
         schedule(() => void start(options).then(loaded), firstScreen),
       );
     },
-    configureScope: (scope) => {
-      if (client) client.configureScope(scope);
-      else if (!failed) heldScopes.push(scope);
-    },
+    configureScope: (scope) => call((reporter) => reporter.configureScope(scope)),
     captureException: (error, hint) => call((reporter) => reporter.captureException(error, hint)),
     addLogBreadcrumb: (level, message) =>
       call((reporter) => reporter.addLogBreadcrumb(level, message)),

@@ -102,20 +102,21 @@ describe('Deferred error reporter', () => {
     expect(client.reports[3]?.error).toBe('direct');
   });
 
-  it('sets the scope before handing over what was held, so early reports carry it too', async () => {
+  it('hands the scope over in its place: reports after it carry it, earlier ones not', async () => {
     const { reporter, client, settle, page } = deferredClient();
     const reportsWhenScoped: number[] = [];
     jest
       .spyOn(client, 'configureScope')
       .mockImplementation(() => reportsWhenScoped.push(client.reports.length));
     const started = reporter.init(options, () => {
-      page.dispatchEvent(uncaught('error', new Error('during start')));
+      page.dispatchEvent(uncaught('error', new Error('while the app starts')));
     });
     reporter.configureScope({ userId: 'u', tags: {} });
+    page.dispatchEvent(uncaught('error', new Error('while the client loads')));
     settle(true);
     await started;
-    expect(reportsWhenScoped).toEqual([0]);
-    expect(client.reports).toHaveLength(1);
+    expect(reportsWhenScoped).toEqual([1]);
+    expect(client.reports).toHaveLength(2);
   });
 
   it('keeps no more than a bounded number of early calls, the first ones', async () => {
