@@ -86,51 +86,46 @@ describe('the app shell in a browser', () => {
   });
 
   it("shows a page's failure when its code cannot be fetched, and Try again opens it", async () => {
-    // The player's code comes in a chunk of its own; it finds no server until the failure shows
-    // (the page also asks for it ahead, once the dashboard is up).
+    // About's code comes in a chunk of its own; it finds no server until the failure shows (the
+    // page also asks for it ahead, once the dashboard is up).
     let reachable = false;
     let refused = 0;
     const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
       beforeLoad: (opened) =>
-        opened.route(/\/audio-player-screen-[0-9a-f]+\.js$/, (route) => {
+        opened.route(/\/about-screen-[0-9a-f]+\.js$/, (route) => {
           if (reachable) return route.continue();
           refused += 1;
           return route.abort('connectionrefused');
         }),
     });
     await page.getByLabel('Dashboard page').first().waitFor();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page
-      .getByRole('navigation', { name: 'Navigation menu' })
-      .getByRole('button', { name: 'Playlist 2', exact: true })
-      .click();
+    await page.getByTestId('app-bar').getByRole('button', { name: 'About', exact: true }).click();
 
-    const playerPage = page.getByRole('region', { name: 'Audio player page' });
-    await playerPage.getByText('This page could not be loaded').waitFor();
-    await playerPage.getByRole('heading', { name: 'Playlist 2' }).waitFor();
+    const aboutPage = page.getByRole('region', { name: 'About page' });
+    await aboutPage.getByText('This page could not be loaded').waitFor();
     reachable = true;
-    await playerPage.getByRole('button', { name: 'Try again' }).click();
-    await playerPage.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    assert.equal(await playerPage.getByText('This page could not be loaded').count(), 0);
+    await aboutPage.getByRole('button', { name: 'Try again' }).click();
+    await aboutPage.getByText('VERSION 2.78.1 / 1.0.0').waitFor();
+    assert.equal(await aboutPage.getByText('This page could not be loaded').count(), 0);
     assert.ok(refused >= 1);
     // What the console shows is the refused request and the failure it caused, nothing else.
     assert.deepEqual(
-      errors.filter((line) => !/audio-player-screen|ERR_CONNECTION_REFUSED/.test(line)),
+      errors.filter((line) => !/about-screen|ERR_CONNECTION_REFUSED/.test(line)),
       [],
     );
     await context.close();
   });
 
-  it("fetches the other pages' code once the dashboard is up, so a player opens at once", async () => {
+  it("fetches About's code once the dashboard is up, so it opens at once", async () => {
     let fetched = false;
     const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
       beforeLoad: (opened) =>
         opened.on('requestfinished', (request) => {
-          if (/\/audio-player-screen-[0-9a-f]+\.js$/.test(request.url())) fetched = true;
+          if (/\/about-screen-[0-9a-f]+\.js$/.test(request.url())) fetched = true;
         }),
     });
     await page.getByLabel('Dashboard page').first().waitFor();
-    await until(() => fetched, "the player's code fetched ahead");
+    await until(() => fetched, "About's code fetched ahead");
     // Anything drawn while the page's code is awaited would be seen by this observer.
     await page.evaluate(() => {
       window.__waited = false;
@@ -140,12 +135,8 @@ describe('the app shell in a browser', () => {
         }
       }).observe(document.body, { subtree: true, childList: true });
     });
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page
-      .getByRole('navigation', { name: 'Navigation menu' })
-      .getByRole('button', { name: 'Playlist 2', exact: true })
-      .click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await page.getByTestId('app-bar').getByRole('button', { name: 'About', exact: true }).click();
+    await page.getByLabel('About page').getByText('VERSION 2.78.1 / 1.0.0').waitFor();
     assert.equal(await page.evaluate(() => window.__waited), false);
     assert.deepEqual(errors, []);
     await context.close();

@@ -2,17 +2,18 @@ import type { ScreenComponents } from '../ui/screen-components';
 import { lazyScreen } from '../ui/lazy-screen';
 import { whenBrowserIdle } from '../platform/browser-idle';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+// The player stays in the first bundle: as a chunk of its own, a player opened straight from its
+// address became pressable just as the work deferred past the first screen ran, and the press
+// to sound took about a tenth longer (bench/start-latency.mjs).
+import { AudioPlayerScreen } from '../screens/player/audio-player-screen';
 
-const AudioPlayerScreen = lazyScreen(() =>
-  import('../screens/player/audio-player-screen').then((m) => m.AudioPlayerScreen),
-);
 const AboutScreen = lazyScreen(() =>
   import('../screens/about/about-screen').then((m) => m.AboutScreen),
 );
 
 /**
- * The view that each kind of described screen is built with. Only the dashboard is in the first
- * screen's code; the browser fetches the others apart from it.
+ * The view that each kind of described screen is built with. About is not in the first
+ * screen's code; the browser fetches it apart from it.
  */
 export const screenComponents: ScreenComponents = {
   dashboard: DashboardScreen,
@@ -21,12 +22,9 @@ export const screenComponents: ScreenComponents = {
 };
 
 /**
- * Once the first screen is up and the browser idle, fetches the other screens' code, so that
- * opening one draws it at once instead of a spinner (a failed fetch is left to the opening).
+ * Once the first screen is up and the browser idle, fetches About's code, so that opening it
+ * draws it at once instead of a spinner (a failed fetch is left to the opening).
  */
 export function preloadScreens(): void {
-  whenBrowserIdle(() => {
-    AudioPlayerScreen.preload();
-    AboutScreen.preload();
-  });
+  whenBrowserIdle(() => AboutScreen.preload());
 }
