@@ -13,6 +13,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ScreenSettings } from '../config/description';
 import { errorText } from '../lib/errors';
 import { logger } from '../lib/logger';
+import { onceLoaded } from '../lib/once';
 import { argbToCss } from '../theme/app-theme';
 import { centredFill } from '../theme/centred-fill';
 import { ErrorView } from './error-view';
@@ -110,16 +111,8 @@ export function lazyScreen<S extends ScreenSettings>(
   load: () => Promise<ComponentType<ScreenProps<S>>>,
 ): LazyScreen<S> {
   let ready: ComponentType<ScreenProps<S>> | undefined;
-  let pending: Promise<ComponentType<ScreenProps<S>>> | undefined;
   // One fetch at a time, shared by `preload` and an opening; a failed one may be tried again.
-  const fetchScreen = () =>
-    (pending ??= load().then(
-      (screen) => (ready = screen),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const fetchScreen = onceLoaded(() => load().then((screen) => (ready = screen)));
   // React keeps a failed load for good, so a retry needs a fresh lazy component.
   let failed = false;
   const attempt = () =>
