@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Start latency of the player, side by side with the browser's own audio element, in one run:
 // from the play press on a playlist that is not yet playing to the audio time advancing, against
-// a bare <audio> element playing the same file in the same page. Ten rounds each, alternated
-// (the bare element first in odd rounds), each round on a freshly loaded page, after a warm-up
-// round that is not counted; the medians and their ratio are printed (goal: at most 1.3 times
-// the bare element).
+// a bare <audio> element playing the same file in the same page (made at its play(), as
+// `new Audio(url).play()`). Ten rounds each, alternated (the bare element first in odd rounds),
+// each round on a freshly loaded page, after a warm-up round that is not counted; the page settles
+// for 1.5 s after each start, so the work that follows one start does not fall on the other. The
+// medians and their ratio are printed (goal: at most 1.3 times the bare element).
 //
 // Then the renders of each region of the player page per position tick while playing, read from
 // the exported build's own React commits through the devtools hook.
@@ -21,6 +22,7 @@ import { launchBrowser, serveBuild } from '../e2e/harness.mjs';
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const rounds = Number(process.argv[2] ?? 10);
 const WARM_UP_ROUNDS = 1;
+const SETTLE_MS = 1500;
 const PLAYER = '/audioplayer_1707233817_0de6403292';
 const FIRST_TRACK = 'file_1707233841020';
 const REGIONS = [
@@ -131,7 +133,12 @@ async function measureLatency(browser, url, trackPath) {
     };
     const order = Math.abs(round) % 2 === 1 ? ['bare', 'app'] : ['app', 'bare'];
     const took = {};
-    for (const which of order) took[which] = await measure[which]();
+    for (const which of order) {
+      took[which] = await measure[which]();
+      // What follows a start (the player reads the track's cover art once it sounds) is left to
+      // finish, so the second measurement of the page starts on a quiet page, as the first did.
+      await page.waitForTimeout(SETTLE_MS);
+    }
     if (round >= 0) {
       app.push(took.app);
       bare.push(took.bare);

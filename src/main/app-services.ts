@@ -24,6 +24,8 @@ export interface PlayerPlatform {
   readonly mediaSession: MediaSessionService;
   readonly createHandler: AudioHandlerFactory;
   readonly createCoverArt: CoverArtSourceFactory;
+  /** Gets a track ready to start ahead of a press; returns the way to let go of it. */
+  readonly prepareToPlay: (trackId: string) => () => void;
   readonly orientation: OrientationControl;
 }
 
@@ -51,6 +53,7 @@ function createPlayerServices(
       mediaSession: platform.mediaSession,
       createHandler: platform.createHandler,
       createCoverArt: platform.createCoverArt,
+      prepareToPlay: platform.prepareToPlay,
       serviceConfig: audioServiceConfigFor(description),
     },
     sleepTimer: new SleepTimer(activePlaylist, slot),

@@ -14,9 +14,19 @@ const coverArtCode = onceLoaded(() => import('./cover-art-reader'));
 // One set of ports for the app: they hold the one picture-parsing worker.
 const coverArtPorts = onceLoaded(async () => (await coverArtCode()).createCoverArtPorts(appAssets));
 
-/** A cover-art source whose reader is made on its first call. */
-function deferredCoverArt(make: () => Promise<CoverArtSource>): CoverArtSource {
-  const source = onceLoaded(make);
+/**
+ * A cover-art source whose reader is made on its first call, once the start under way is over:
+ * the first track's tags are read from the file that is starting to play, and in the browser
+ * fetching the reader's code and that file alongside the start delays the sound.
+ */
+function deferredCoverArt(
+  make: () => Promise<CoverArtSource>,
+  whenStarted: () => Promise<void>,
+): CoverArtSource {
+  const source = onceLoaded(async () => {
+    await whenStarted();
+    return make();
+  });
   return {
     pictureOf: async (id) => (await source()).pictureOf(id),
     sendDefaultBackground: async () => (await source()).sendDefaultBackground(),
@@ -42,7 +52,8 @@ export function createPlayerPlatform(): PlayerPlatform {
       deferredCoverArt(async () => {
         const [{ CoverArtExtractor }, ports] = await Promise.all([coverArtCode(), coverArtPorts()]);
         return new CoverArtExtractor({ ...ports, handler: () => slot.handler });
-      }),
+      }, players.whenStarted),
+    prepareToPlay: players.prepare,
     orientation: createOrientationControl(),
   };
 }

@@ -66,6 +66,11 @@ export interface AudioPlayerControllerPorts {
   readonly serviceConfig: AudioServiceConfig;
   /** Turns the playlist's entries into items; the track model's conversion by default. */
   readonly buildTracks?: TrackBuilder;
+  /**
+   * Gets a track ready to start ahead of a press (the platform's players' `prepare`); returns the
+   * way to let go of it. Without it nothing is prepared.
+   */
+  readonly prepareToPlay?: (trackId: string) => () => void;
 }
 
 type SubscriptionKind =
@@ -138,6 +143,8 @@ export class AudioPlayerController {
   private readonly buildTracks: TrackBuilder;
   private readonly subscriptions = new Map<SubscriptionKind, Unsubscribe>();
   private lastTrackEnded = false;
+  /** The track a press would start, kept ready by the platform while the playlist is inactive. */
+  private readyTrack: { readonly id: string; readonly release: () => void } | undefined;
   private closed = false;
   private loadGeneration = 0;
 
@@ -320,6 +327,8 @@ export class AudioPlayerController {
     if (this.closed) return;
     this.closed = true;
     this.loadGeneration += 1;
+    this.readyTrack?.release();
+    this.readyTrack = undefined;
     for (const kind of [...this.subscriptions.keys()]) this.cancel(kind);
   }
 
@@ -577,5 +586,21 @@ export class AudioPlayerController {
   private publish(changes: Partial<AudioPlayerState>): void {
     if (this.closed) return;
     this.stateHolder.set(Object.freeze({ ...this.stateHolder.get(), ...changes }));
+    this.keepShownTrackReady();
+  }
+
+  /**
+   * While the playlist is inactive, the track shown is the one the play button starts: the
+   * platform keeps it ready so that the press sounds sooner. Once the playlist plays, the handler
+   * has taken it.
+   */
+  private keepShownTrackReady(): void {
+    const { displayedItem } = this.state;
+    // The holder decides before the state has caught up (a screen opened on the playing one).
+    const active = this.state.isActive || this.holder.current === this.routePath;
+    if (active || displayedItem === undefined || displayedItem.id === this.readyTrack?.id) return;
+    this.readyTrack?.release();
+    const prepare = this.ports.prepareToPlay;
+    this.readyTrack = prepare && { id: displayedItem.id, release: prepare(displayedItem.id) };
   }
 }

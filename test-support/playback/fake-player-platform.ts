@@ -26,6 +26,8 @@ export interface FakePlayerPlatform<H extends AudioHandler> extends PlayerPlatfo
   /** Every handler made, oldest first. */
   readonly handlers: H[];
   readonly coverArts: FakeCoverArt[];
+  /** The tracks kept ready to start, in the order they were asked for. */
+  readonly ready: string[];
 }
 
 /** The player's platform side for the app in tests: fake handlers unless a test builds its own. */
@@ -35,11 +37,13 @@ export function fakePlayerPlatform<H extends AudioHandler = FakeAudioHandler>(
 ): FakePlayerPlatform<H> {
   const handlers: H[] = [];
   const coverArts: FakeCoverArt[] = [];
+  const ready: string[] = [];
   return {
     mediaSession: new FakeMediaSession(),
     orientation: new FakeOrientation(),
     handlers,
     coverArts,
+    ready,
     createHandler: (...args) => {
       const handler = makeHandler(...args);
       handlers.push(handler);
@@ -49,6 +53,13 @@ export function fakePlayerPlatform<H extends AudioHandler = FakeAudioHandler>(
       const art = new FakeCoverArt(slot);
       coverArts.push(art);
       return art;
+    },
+    prepareToPlay: (id) => {
+      ready.push(id);
+      return () => {
+        const at = ready.indexOf(id);
+        if (at >= 0) ready.splice(at, 1);
+      };
     },
   };
 }

@@ -143,6 +143,8 @@ export interface PlayerWorld<H extends AudioHandler> {
   readonly subscriptionCounts: Map<AudioHandler, () => number>;
   readonly commands: Map<AudioHandler, HandlerCall[]>;
   readonly coverArts: FakeCoverArt[];
+  /** The tracks the platform keeps ready to start, oldest first. */
+  readonly ready: string[];
   controller(route: string, buildTracks?: TrackBuilder): AudioPlayerController;
 }
 
@@ -156,6 +158,14 @@ export function createPlayerWorld<H extends AudioHandler>(
   const subscriptionCounts = new Map<AudioHandler, () => number>();
   const commands = new Map<AudioHandler, HandlerCall[]>();
   const coverArts: FakeCoverArt[] = [];
+  const ready: string[] = [];
+  const prepareToPlay = (id: string) => {
+    ready.push(id);
+    return () => {
+      const at = ready.indexOf(id);
+      if (at >= 0) ready.splice(at, 1);
+    };
+  };
   const createHandler: AudioHandlerFactory = (...args) => {
     const handler = makeHandler(...args);
     subscriptionCounts.set(handler, countSubscriptions(handler));
@@ -172,6 +182,7 @@ export function createPlayerWorld<H extends AudioHandler>(
     subscriptionCounts,
     commands,
     coverArts,
+    ready,
     controller: (route, buildTracks) =>
       new AudioPlayerController(route, holder, {
         slot,
@@ -184,6 +195,7 @@ export function createPlayerWorld<H extends AudioHandler>(
         },
         serviceConfig,
         buildTracks,
+        prepareToPlay,
       }),
   };
 }

@@ -151,7 +151,16 @@ export function createExpoAudioPlayers(
   playingOf: PlayingFlagReader,
 ): AudioPlayers {
   const lead = new LeadPlayerTracker<AudioPlayer>();
-  return { createPlayer: () => new ExpoAudioPlayer(resolver, playingOf, lead), lead };
+  return {
+    createPlayer: () => new ExpoAudioPlayer(resolver, playingOf, lead),
+    lead,
+    // On the phone the native player starts off the JavaScript thread and the tag reader is in
+    // the bundle already: nothing need wait for a start.
+    whenStarted: () => Promise.resolve(),
+    // The phone's players open a local file off the JavaScript thread: a press starts one
+    // quickly, so no player is made before it.
+    prepare: () => () => {},
+  };
 }
 
 /**

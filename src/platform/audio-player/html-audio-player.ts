@@ -58,6 +58,7 @@ class HtmlAudioPlayer implements AudioPlayerPort {
     private readonly resolver: BundledAssetResolver,
     private readonly createElement: AudioElementFactory,
     private readonly lead: LeadPlayerTracker<HTMLAudioElement>,
+    private readonly ready: ReadyElement,
   ) {}
 
   async load(address: string): Promise<void> {
@@ -65,7 +66,9 @@ class HtmlAudioPlayer implements AudioPlayerPort {
     this.address = address;
     const uri = await this.resolver.resolve(address);
     if (this.released) throw new AudioLoadError(address, 'released while loading');
-    const element = this.createElement();
+    // An element that has been buffering this file ahead of the press is taken as it is.
+    const prepared = this.ready.take(address);
+    const element = prepared ?? this.createElement();
     this.element = element;
     element.preload = 'auto';
     element.volume = this.volume;
@@ -83,7 +86,7 @@ class HtmlAudioPlayer implements AudioPlayerPort {
         else resolve();
       };
     });
-    element.src = uri;
+    if (!prepared) element.src = uri;
     // Asked to play already: the element starts the moment it has enough of the source.
     if (this.wanted) this.start(element);
     if (element.readyState >= HAVE_CURRENT_DATA) this.onLoaded();
@@ -129,9 +132,7 @@ class HtmlAudioPlayer implements AudioPlayerPort {
     this.lead.releasing(element);
     for (const type of EVENTS) element.removeEventListener(type, this.onEvent);
     element.pause();
-    // Without its source the element lets go of its decoder and its buffered data at once.
-    element.removeAttribute('src');
-    element.load();
+    emptyElement(element);
   }
 
   private start(element: HTMLAudioElement): void {
@@ -220,5 +221,117 @@ export function createHtmlAudioPlayers(
   createElement: AudioElementFactory = () => new Audio(),
 ): AudioPlayers {
   const lead = new LeadPlayerTracker<HTMLAudioElement>();
-  return { createPlayer: () => new HtmlAudioPlayer(resolver, createElement, lead), lead };
+  const ready = new ReadyElement(resolver, createElement);
+  return {
+    createPlayer: () => new HtmlAudioPlayer(resolver, createElement, lead, ready),
+    lead,
+    whenStarted: () => whenLeadStarted(lead),
+    prepare: (address) => ready.prepare(address),
+  };
+}
+
+/** Lets a browser element go of its source, its decoder and its buffered data at once. */
+function emptyElement(element: HTMLAudioElement): void {
+  element.removeAttribute('src');
+  element.load();
+}
+
+/**
+ * The one element kept buffering a file ahead of a press. A fresh element first has to fetch the
+ * file and open its decoder before it can sound; one that has done so while the screen was shown
+ * starts as soon as it is told to play.
+ */
+class ReadyElement {
+  private entry: { address: string; element?: HTMLAudioElement } | undefined;
+
+  constructor(
+    private readonly resolver: BundledAssetResolver,
+    private readonly createElement: AudioElementFactory,
+  ) {}
+
+  prepare(address: string): () => void {
+    if (this.entry?.address !== address) {
+      this.drop();
+      const entry: { address: string; element?: HTMLAudioElement } = { address };
+      this.entry = entry;
+      this.resolver.resolve(address).then(
+        (uri) => {
+          if (this.entry !== entry) return;
+          const element = this.createElement();
+          element.preload = 'auto';
+          element.src = uri;
+          entry.element = element;
+        },
+        // Not a bundled file: the player's own load reports that when it is asked to play it.
+        () => {
+          if (this.entry === entry) this.entry = undefined;
+        },
+      );
+    }
+    const entry = this.entry;
+    return () => {
+      if (this.entry === entry) this.drop();
+    };
+  }
+
+  /** The element buffering `address`, handed over once; none when it failed to open. */
+  take(address: string): HTMLAudioElement | undefined {
+    const entry = this.entry;
+    if (entry?.address !== address || !entry.element) return undefined;
+    this.entry = undefined;
+    if (entry.element.error) {
+      emptyElement(entry.element);
+      return undefined;
+    }
+    return entry.element;
+  }
+
+  private drop(): void {
+    const element = this.entry?.element;
+    this.entry = undefined;
+    if (element) emptyElement(element);
+  }
+}
+
+/** The longest a start is waited for: a play the browser holds back never moves. */
+export const START_WAIT_LIMIT_MS = 1500;
+const START_OVER = ['timeupdate', 'pause', 'error', 'emptied'] as const;
+
+/**
+ * In the browser the start of a fresh element competes with anything else that reads its file or
+ * runs code, so such work waits until the element's time has moved (or it stopped or failed).
+ */
+function whenLeadStarted(lead: LeadPlayerTracker<HTMLAudioElement>): Promise<void> {
+  return new Promise((resolve) => {
+    let watched: HTMLAudioElement | undefined;
+    let unsubscribe: (() => void) | undefined;
+    let over = false;
+    const watch = (element: HTMLAudioElement | undefined) => {
+      for (const type of START_OVER) watched?.removeEventListener(type, onEvent);
+      watched = element;
+      for (const type of START_OVER) watched?.addEventListener(type, onEvent);
+    };
+    const finish = () => {
+      if (over) return;
+      over = true;
+      clearTimeout(timer);
+      unsubscribe?.();
+      watch(undefined);
+      resolve();
+    };
+    const onEvent = (event: Event) => {
+      if (event.type !== 'timeupdate' || (watched?.currentTime ?? 0) > 0) finish();
+    };
+    const timer = setTimeout(finish, START_WAIT_LIMIT_MS);
+    let first = true;
+    unsubscribe = lead.subscribe((element) => {
+      const current = first;
+      first = false;
+      // A player becomes the lead as it is told to play, so a later one is a start to wait for;
+      // the lead found at the call has started already unless it is on its way.
+      if (current && element && (element.paused || element.currentTime > 0)) finish();
+      else watch(element);
+    });
+    if (over) unsubscribe();
+  });
 }

@@ -61,6 +61,19 @@ export interface LeadPlayer<P = unknown> {
 export interface AudioPlayers {
   readonly createPlayer: AudioPlayerFactory;
   readonly lead: LeadPlayer;
+  /**
+   * Resolves once the start under way is over: the lead player's time moves, or it pauses, fails
+   * or is let go of; at once when the lead player is already playing or paused; at the latest
+   * after a short while. Work that would compete with a start for the same file (reading its
+   * tags) waits for this.
+   */
+  whenStarted(): Promise<void>;
+  /**
+   * Gets `address` ready to start, ahead of a press: the next player that loads it starts sooner.
+   * One address is kept ready at a time, a newer one taking its place. The function returned lets
+   * go of it (once a player has taken it, or another address is ready, it does nothing).
+   */
+  prepare(address: string): () => void;
 }
 
 /** The adapter's entry: players for the assets listed in the bundled-asset map. */

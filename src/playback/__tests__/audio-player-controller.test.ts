@@ -209,6 +209,27 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
     });
   });
 
+  describe('the track a press would start', () => {
+    it('is kept ready while the playlist is inactive, following the track shown', async () => {
+      const controller = await open(ROUTE_A, 3);
+      const ids = controller.state.tracks.map((t) => t.id);
+      expect(world().ready).toEqual([ids[0]]);
+      await controller.selectTrack(2);
+      expect(world().ready).toEqual([ids[2]]);
+      controller.close();
+      expect(world().ready).toEqual([]);
+    });
+
+    it('is not asked for once the playlist plays, nor for a screen of the playing one', async () => {
+      const a = await playing(ROUTE_A, 3);
+      const asked = world().ready.length;
+      await a.skipToNext();
+      await settle();
+      await open(ROUTE_A, 3);
+      expect(world().ready).toHaveLength(asked);
+    });
+  });
+
   describe('starting a playlist', () => {
     it('makes its playlist the active one and plays from the picked track', async () => {
       const controller = await open(ROUTE_A, 4);

@@ -1,6 +1,6 @@
 import { BundledAssetResolver } from '../bundled-asset-resolver';
 import { AudioLoadError, AudioPlaybackError } from '../errors';
-import { createHtmlAudioPlayers } from '../html-audio-player';
+import { START_WAIT_LIMIT_MS, createHtmlAudioPlayers } from '../html-audio-player';
 import type { AudioPlayerStatus } from '../types';
 import { createPlaylistEngine, createSource } from '../../../playback/engine';
 import { FakeAudioElement } from '../../../../test-support/fakes/fake-audio-element';
@@ -143,5 +143,141 @@ describe('the browser player', () => {
     expect(engine.currentIndex.value).toBe(1);
     expect(engine.playing).toBe(true);
     expect(second.paused).toBe(false);
+  });
+});
+
+describe('a file kept ready ahead of a press', () => {
+  const OTHER = 'asset:///downloaded_assets/p/file_2.mp3';
+
+  async function prepared() {
+    const parts = setup();
+    const release = parts.players.prepare(ADDRESS);
+    await flush();
+    const ready = parts.elements.at(-1) as FakeAudioElement;
+    return { ...parts, release, ready };
+  }
+
+  it('is buffered on an element that the player loading it takes, loaded already', async () => {
+    const { player, players, elements, statuses, ready } = await prepared();
+    expect(ready).toMatchObject({ src: '/assets/17.mp3', preload: 'auto' });
+    ready.loadData(215);
+    await player.load(ADDRESS);
+    expect(elements).toEqual([ready]);
+    expect(statuses.at(-1)).toMatchObject({ loaded: true, duration: 215 });
+    player.play();
+    expect(ready.paused).toBe(false);
+    expect(players.lead.current).toBe(ready);
+  });
+
+  it('is taken while it still buffers, and loads when its data comes', async () => {
+    const { player, ready, elements } = await prepared();
+    const loading = player.load(ADDRESS);
+    await flush();
+    ready.loadData(200);
+    await loading;
+    expect(elements).toEqual([ready]);
+  });
+
+  it.each([
+    ['a newer file is made ready', (p: Parts) => p.players.prepare(OTHER)],
+    ['it is let go of', (p: Parts) => p.release()],
+  ])('is emptied when %s', async (_, change) => {
+    const parts = await prepared();
+    change(parts);
+    expect(parts.ready.src).toBe('');
+    await flush();
+    const loading = parts.player.load(ADDRESS);
+    await flush();
+    expect(parts.elements.at(-1)).not.toBe(parts.ready);
+    parts.elements.at(-1)?.loadData(200);
+    await loading;
+  });
+
+  it('stays for its own file when another is loaded, and letting go after the take does nothing', async () => {
+    const { players, ready, elements, release } = await prepared();
+    const other = players.createPlayer();
+    const loading = other.load(OTHER);
+    await flush();
+    expect(elements.at(-1)).not.toBe(ready);
+    elements.at(-1)?.loadData(200);
+    await loading;
+    const player = players.createPlayer();
+    ready.loadData(200);
+    await player.load(ADDRESS);
+    release();
+    expect(ready.src).toBe('/assets/17.mp3');
+  });
+
+  it('is not taken once it failed to open: the player opens the file afresh', async () => {
+    const { player, ready, elements } = await prepared();
+    ready.fail(2);
+    const loading = player.load(ADDRESS);
+    await flush();
+    expect(elements).toHaveLength(2);
+    expect(ready.src).toBe('');
+    elements[1]?.loadData(200);
+    await loading;
+  });
+});
+
+type Parts = Awaited<ReturnType<typeof setup>> & { release: () => void; ready: FakeAudioElement };
+
+describe('waiting for the start under way', () => {
+  function watching() {
+    const parts = setup();
+    let over = false;
+    void parts.players.whenStarted().then(() => (over = true));
+    return { ...parts, over: () => over };
+  }
+
+  it("ends once the new element's time moves, not when it is told to play", async () => {
+    const { player, element, over } = watching();
+    const loading = player.load(ADDRESS);
+    player.play();
+    await flush();
+    element().loadData(200);
+    await loading;
+    await flush();
+    expect(over()).toBe(false);
+    element().advance(0.05);
+    await flush();
+    expect(over()).toBe(true);
+  });
+
+  it.each([
+    ['its element fails', (e: FakeAudioElement) => e.fail(2)],
+    ['it is paused', (e: FakeAudioElement) => e.pause()],
+  ])('ends when %s', async (_, end) => {
+    const { player, element, over } = watching();
+    void player.load(ADDRESS).catch(() => undefined);
+    player.play();
+    await flush();
+    end(element());
+    await flush();
+    expect(over()).toBe(true);
+  });
+
+  it('ends at once when the lead player is paused already', async () => {
+    const { player, players, element } = await loaded();
+    player.play();
+    element().advance(1);
+    player.pause();
+    await expect(players.whenStarted()).resolves.toBeUndefined();
+  });
+
+  it('ends after a while when nothing starts', async () => {
+    jest.useFakeTimers();
+    try {
+      const { over } = watching();
+      jest.advanceTimersByTime(START_WAIT_LIMIT_MS - 1);
+      await Promise.resolve();
+      expect(over()).toBe(false);
+      jest.advanceTimersByTime(1);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(over()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
