@@ -7,6 +7,10 @@
 // the blank app's text) is first laid out. Then the bytes: the JavaScript and fonts the page had
 // fetched by then, and all the JavaScript and fonts of each build.
 //
+// A third build shows the floor the app's stack sets (bench/stack-app: the blank app's text as a
+// Paper app-bar title on the one screen of a native-stack navigator, built with the app's Paper
+// import rewriting and resolver), measured in the same rounds.
+//
 //   node bench/first-screen.mjs [--loads 10] [--no-build] [--record]
 //
 // --no-build reuses the exports of the last run (.tmp/bench/); --record writes the figures into
@@ -40,6 +44,7 @@ const APPS = [
     // The dashboard's title is the artist's name.
     heading: buildData.artist,
   },
+  { name: 'stack', projectDir: join(root, 'bench/stack-app'), heading: 'Blank' },
   { name: 'blank', projectDir: join(root, 'bench/blank-app'), heading: 'Blank' },
 ].map((app) => ({ ...app, out: join(root, '.tmp/bench', app.name) }));
 
@@ -158,7 +163,7 @@ async function main() {
     servers.forEach((server) => server.close());
   }
 
-  const [app, blank] = APPS;
+  const [app, stack, blank] = APPS;
   for (const each of APPS) {
     each.median = median(each.times);
     each.first = bytesOf(each.firstScreen);
@@ -166,11 +171,11 @@ async function main() {
   }
   const ratio = app.median / blank.median;
   const rows = [
-    ['', 'app', 'blank app'],
+    ['', 'app', 'the stack alone', 'blank app'],
+    ['first screen, median of ' + loads, ...APPS.map((a) => `${a.median.toFixed(0)} ms`)],
     [
-      'first screen, median of ' + loads,
-      `${app.median.toFixed(0)} ms`,
-      `${blank.median.toFixed(0)} ms`,
+      'first screen against the blank app',
+      ...APPS.map((a) => `${(a.median / blank.median).toFixed(2)} ×`),
     ],
     [
       'first screen, fastest – slowest',
@@ -192,12 +197,16 @@ async function main() {
     `first-screen JavaScript ${kb(app.first.jsGzip)} gzipped (goal ≤ ${GOALS.firstScreenJsKb} KB): ${verdict(app.first.jsGzip <= GOALS.firstScreenJsKb * 1024)}`,
     `all JavaScript ${kb(app.all.jsGzip)} gzipped (goal ≤ ${GOALS.totalJsKb} KB): ${verdict(app.all.jsGzip <= GOALS.totalJsKb * 1024)}`,
   ];
+  const notes = [
+    `the app's stack alone (Paper, native-stack navigation) is ${(stack.median / blank.median).toFixed(2)} × the blank app; the app is ${(app.median / stack.median).toFixed(2)} × its stack alone`,
+  ];
   const table = [
     `| ${rows[0].join(' | ')} |`,
-    `| --- | --- | --- |`,
+    `| ${rows[0].map(() => '---').join(' | ')} |`,
     ...rows.slice(1).map((row) => `| ${row.join(' | ')} |`),
   ].join('\n');
-  console.log(table + '\n\n' + goals.map((line) => `- ${line}`).join('\n'));
+  const lines = [...goals, ...notes].map((line) => `- ${line}`);
+  console.log(table + '\n\n' + lines.join('\n'));
 
   if (record) {
     const readme = join(root, 'bench/README.md');
@@ -216,7 +225,7 @@ async function main() {
       '',
       table,
       '',
-      ...goals.map((line) => `- ${line}`),
+      ...lines,
       end,
     ].join('\n');
     const from = text.indexOf(start);
