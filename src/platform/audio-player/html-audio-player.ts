@@ -274,16 +274,20 @@ class ReadyElement {
     };
   }
 
-  /** The element buffering `address`, handed over once; none when it failed to open. */
+  /**
+   * The element buffering `address`, handed over once; none when it failed to open or is not made
+   * yet (then it never is: the player opens the file itself).
+   */
   take(address: string): HTMLAudioElement | undefined {
     const entry = this.entry;
-    if (entry?.address !== address || !entry.element) return undefined;
+    if (entry?.address !== address) return undefined;
     this.entry = undefined;
-    if (entry.element.error) {
-      emptyElement(entry.element);
+    const element = entry.element;
+    if (element?.error) {
+      emptyElement(element);
       return undefined;
     }
-    return entry.element;
+    return element;
   }
 
   private drop(): void {

@@ -208,6 +208,30 @@ describe('a file kept ready ahead of a press', () => {
     expect(ready.src).toBe('/assets/17.mp3');
   });
 
+  it('is never made when the player loads its file before it could be', async () => {
+    let openFirst: (() => void) | undefined;
+    const elements: FakeAudioElement[] = [];
+    const resolver = new BundledAssetResolver(assets, async (id) => {
+      // The first address, the one made ready, takes longer to find than the player's.
+      if (!openFirst) await new Promise<void>((go) => (openFirst = go));
+      return `/assets/${id}.mp3`;
+    });
+    const players = createHtmlAudioPlayers(resolver, () => {
+      const element = new FakeAudioElement();
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    });
+    players.prepare(ADDRESS);
+    await flush();
+    const loading = players.createPlayer().load(ADDRESS);
+    await flush();
+    elements[0]?.loadData(200);
+    await loading;
+    openFirst?.();
+    await flush();
+    expect(elements).toHaveLength(1);
+  });
+
   it('is not taken once it failed to open: the player opens the file afresh', async () => {
     const { player, ready, elements } = await prepared();
     ready.fail(2);
