@@ -5,6 +5,9 @@ const { sentryWebResolver } = require('./scripts/sentry-web-subset.js');
 
 const config = getDefaultConfig(__dirname);
 
+// The browser's text fonts are WOFF2 files (src/ui/text-font-files.web.ts).
+config.resolver.assetExts.push('woff2');
+
 // The browser error reporter's chunk holds only the Sentry files it uses (no tree shaking here).
 const resolveWithSentrySlice = sentryWebResolver(config.resolver.resolveRequest);
 
