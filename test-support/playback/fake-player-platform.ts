@@ -3,7 +3,7 @@ import type { AudioHandler, AudioHandlerFactory } from '../../src/playback/audio
 import { countedPortraitHolds } from '../../src/platform/orientation/portrait-holds';
 import type { OrientationControl } from '../../src/platform/orientation/types';
 import { FakeAudioHandler } from './fake-audio-handler';
-import { FakeCoverArt, FakeMediaSession } from './player-world';
+import { FakeCoverArt, FakeMediaSession, readyTracks } from './player-world';
 
 /**
  * The phone's hold counting over a lock that only records what it was asked: "portrait" when the
@@ -37,7 +37,7 @@ export function fakePlayerPlatform<H extends AudioHandler = FakeAudioHandler>(
 ): FakePlayerPlatform<H> {
   const handlers: H[] = [];
   const coverArts: FakeCoverArt[] = [];
-  const ready: string[] = [];
+  const { ready, prepareToPlay } = readyTracks();
   return {
     mediaSession: new FakeMediaSession(),
     orientation: new FakeOrientation(),
@@ -54,12 +54,6 @@ export function fakePlayerPlatform<H extends AudioHandler = FakeAudioHandler>(
       coverArts.push(art);
       return art;
     },
-    prepareToPlay: (id) => {
-      ready.push(id);
-      return () => {
-        const at = ready.indexOf(id);
-        if (at >= 0) ready.splice(at, 1);
-      };
-    },
+    prepareToPlay,
   };
 }

@@ -135,6 +135,22 @@ export function recordCommands(handler: AudioHandler): HandlerCall[] {
   return calls;
 }
 
+/** The platform's `prepareToPlay`, recording the tracks it keeps ready, oldest first. */
+export function readyTracks(): {
+  readonly ready: string[];
+  readonly prepareToPlay: (id: string) => () => void;
+} {
+  const ready: string[] = [];
+  const prepareToPlay = (id: string) => {
+    ready.push(id);
+    return () => {
+      const at = ready.indexOf(id);
+      if (at >= 0) ready.splice(at, 1);
+    };
+  };
+  return { ready, prepareToPlay };
+}
+
 export interface PlayerWorld<H extends AudioHandler> {
   readonly holder: ActivePlaylistHolder;
   readonly slot: AudioHandlerSlot;
@@ -158,14 +174,7 @@ export function createPlayerWorld<H extends AudioHandler>(
   const subscriptionCounts = new Map<AudioHandler, () => number>();
   const commands = new Map<AudioHandler, HandlerCall[]>();
   const coverArts: FakeCoverArt[] = [];
-  const ready: string[] = [];
-  const prepareToPlay = (id: string) => {
-    ready.push(id);
-    return () => {
-      const at = ready.indexOf(id);
-      if (at >= 0) ready.splice(at, 1);
-    };
-  };
+  const { ready, prepareToPlay } = readyTracks();
   const createHandler: AudioHandlerFactory = (...args) => {
     const handler = makeHandler(...args);
     subscriptionCounts.set(handler, countSubscriptions(handler));
