@@ -31,7 +31,7 @@ const layerZones = LAYERS.flatMap((group, rank) => {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*'],
+    ignores: ['dist/*', '.tmp/*', '.tools/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*'],
   },
   {
     rules: {

@@ -15,7 +15,7 @@ module.exports = {
   // The browser error reporter imports single files of the Sentry packages, whose "exports" list
   // their index alone (scripts/sentry-web-subset.js).
   moduleNameMapper: {
-    '^(@sentry/browser|@sentry/core|@sentry-internal/browser-utils)/(build/.*)$':
+    '^(@sentry/browser|@sentry/core|@sentry/browser-utils)/(build/.*)$':
       '<rootDir>/node_modules/$1/$2',
   },
   cacheDirectory: '<rootDir>/.tmp/jest-cache',

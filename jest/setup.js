@@ -15,3 +15,14 @@ global.setInterval = (...args) => {
   if (handle && typeof handle.unref === 'function') handle.unref();
   return handle;
 };
+
+// Gesture handler installs its UI-runtime bindings from a microtask at import, asking worklets for
+// the UI runtime; Jest runs worklets' JavaScript build, which has no UI runtime and throws. The
+// bindings only exist natively, so there is nothing to install here. (Both builds of the package,
+// as its own jestSetup mocks both.)
+for (const build of ['src', 'lib/module']) {
+  jest.mock(
+    `react-native-gesture-handler/${build}/handlers/gestures/installUIRuntimeBindings`,
+    () => ({ installUIRuntimeBindings: () => {} }),
+  );
+}

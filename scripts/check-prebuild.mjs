@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const ADS_PLUGIN = 'react-native-google-mobile-ads';
 const SPLASH_PLUGIN = 'expo-splash-screen';
 const UMP_MODULE_DIR = 'modules/ump-outdate';

@@ -10,10 +10,10 @@
  *
  *   src/platform/error-reporting/sentry-web/index.js (+ index.d.ts)  what the reporter imports
  *   src/platform/error-reporting/sentry-web/core.js                   for '@sentry/core'
- *   src/platform/error-reporting/sentry-web/browser-utils.js          for '@sentry-internal/browser-utils'
+ *   src/platform/error-reporting/sentry-web/browser-utils.js          for '@sentry/browser-utils'
  *
  * metro.config.js points the packages' own imports of '@sentry/core' and
- * '@sentry-internal/browser-utils' at these files, for the files of the slice alone and in the
+ * '@sentry/browser-utils' at these files, for the files of the slice alone and in the
  * browser build alone, and refuses to bundle when they no longer match the installed packages.
  *
  * Run it after changing the reporter's import or the Sentry version:
@@ -26,11 +26,34 @@ const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'src/platform/error-reporting/sentry-web');
 const REPORTER = path.join(ROOT, 'src/platform/error-reporting/browser-sentry-reporter.ts');
 
-/** Each package's ES module build, and the index module of the slice that stands in for it. */
+/**
+ * Each entry point the packages' files import: its package, ES module build and index file, and
+ * the index module of the slice that stands in for it.
+ */
 const PACKAGES = {
-  '@sentry/browser': { build: 'build/npm/esm/prod', out: undefined },
-  '@sentry/core': { build: 'build/esm', out: 'core.js' },
-  '@sentry-internal/browser-utils': { build: 'build/esm', out: 'browser-utils.js' },
+  '@sentry/browser': { pkg: '@sentry/browser', build: 'build/npm/esm/prod', index: 'index.js' },
+  '@sentry/core': { pkg: '@sentry/core', build: 'build/esm', index: 'index.js', out: 'core.js' },
+  '@sentry/core/browser': {
+    pkg: '@sentry/core',
+    build: 'build/esm',
+    index: 'browser.js',
+    out: 'core-browser.js',
+  },
+  '@sentry/browser-utils': {
+    pkg: '@sentry/browser-utils',
+    build: 'build/esm',
+    index: 'index.js',
+    out: 'browser-utils.js',
+  },
+};
+
+/**
+ * Modules of named constants alone (some 300 KB of attribute names, of which the slice uses a
+ * few dozen): the slice's stand-in defines the names it uses, with the installed package's
+ * values.
+ */
+const CONSTANTS = {
+  '@sentry/conventions/attributes': { out: 'conventions-attributes.js' },
 };
 
 /** Where the reporter's names are looked for, in order. */
@@ -44,7 +67,19 @@ function packageDir(name, root) {
 }
 
 function buildDir(name, root) {
-  return path.join(packageDir(name, root), PACKAGES[name].build);
+  return path.join(packageDir(PACKAGES[name].pkg, root), PACKAGES[name].build);
+}
+
+/** The value of each of `names` in the constants module `specifier`, as installed. */
+function constantValues(specifier, names, root) {
+  const values = require(require.resolve(specifier, { paths: [root] }));
+  return [...names].sort().map((name) => {
+    const value = values[name];
+    if (!['string', 'number', 'boolean'].includes(typeof value)) {
+      throw new Error(`${specifier} exports ${name} as ${typeof value}, not a constant`);
+    }
+    return `export const ${name} = ${JSON.stringify(value)};`;
+  });
 }
 
 /** `a, b as c` as [imported, local] pairs. */
@@ -77,7 +112,7 @@ function importsOf(source) {
 /** What a package's index exports: name → { file, imported } ('*' for a namespace). */
 function indexExports(name, root) {
   const dir = buildDir(name, root);
-  const source = fs.readFileSync(path.join(dir, 'index.js'), 'utf8');
+  const source = fs.readFileSync(path.join(dir, PACKAGES[name].index), 'utf8');
   const exported = new Map();
   const namespaces = new Map();
   for (const [, local, specifier] of source.matchAll(/^import \* as ([\w$]+) from '([^']+)';/gm)) {
@@ -110,6 +145,8 @@ function computeSubset(wanted, root = ROOT) {
   const files = new Set();
   /** Per package, the names the slice's files import from its index: name → [file, imported]. */
   const needed = new Map(Object.keys(PACKAGES).map((name) => [name, new Map()]));
+  /** Per constants module, the names the slice's files import from it. */
+  const constants = new Map(Object.keys(CONSTANTS).map((name) => [name, new Set()]));
   const pending = [];
 
   /** Where `name`, exported by package `pkg`'s index, is defined: [file, imported]. */
@@ -153,12 +190,14 @@ function computeSubset(wanted, root = ROOT) {
     for (const { specifier, names } of importsOf(fs.readFileSync(file, 'utf8'))) {
       if (specifier.startsWith('.')) pending.push(path.resolve(path.dirname(file), specifier));
       else if (specifier in PACKAGES) for (const name of names) want(specifier, name);
-      else throw new Error(`${path.relative(root, file)} imports ${specifier}`);
+      else if (specifier in CONSTANTS && !names.includes('*')) {
+        for (const name of names) constants.get(specifier).add(name);
+      } else throw new Error(`${path.relative(root, file)} imports ${specifier}`);
     }
   }
 
   const deep = (file) => {
-    const pkg = Object.keys(PACKAGES).find((name) =>
+    const pkg = [...new Set(Object.values(PACKAGES).map((entry) => entry.pkg))].find((name) =>
       file.startsWith(packageDir(name, root) + path.sep),
     );
     return `${pkg}/${path.relative(packageDir(pkg, root), file).split(path.sep).join('/')}`;
@@ -183,6 +222,10 @@ function computeSubset(wanted, root = ROOT) {
   for (const [pkg, { out }] of Object.entries(PACKAGES)) {
     if (out) outputs[out] = moduleText(needed.get(pkg));
     else if (needed.get(pkg).size) throw new Error(`The slice's files import ${pkg} itself`);
+  }
+  for (const [specifier, { out }] of Object.entries(CONSTANTS)) {
+    const lines = constantValues(specifier, constants.get(specifier), root);
+    outputs[out] = `${HEADER}${lines.join('\n')}\n`;
   }
   return { files, outputs };
 }
@@ -209,7 +252,7 @@ function currentSubset(root = ROOT) {
 
 /**
  * Wraps Metro's `resolveRequest`: in the browser build, the slice's files take '@sentry/core'
- * and '@sentry-internal/browser-utils' from the slice's index modules, and the deep paths those
+ * and '@sentry/browser-utils' from the slice's index modules, and the deep paths those
  * name are read as files (the packages' "exports" list their index alone).
  */
 function sentryWebResolver(upstream, root = ROOT) {
@@ -222,12 +265,12 @@ function sentryWebResolver(upstream, root = ROOT) {
   }
   const inSlice = new Set([...files, path.join(OUT_DIR, 'index.js')]);
   const standIns = Object.fromEntries(
-    Object.entries(PACKAGES)
+    Object.entries({ ...PACKAGES, ...CONSTANTS })
       .filter(([, { out }]) => out)
       .map(([name, { out }]) => [name, path.join(OUT_DIR, out)]),
   );
   const deepPath = new RegExp(
-    `^(${Object.keys(PACKAGES)
+    `^(${[...new Set(Object.values(PACKAGES).map((entry) => entry.pkg))]
       .map((name) => name.replace('/', '\\/'))
       .join('|')})\\/build\\/`,
   );

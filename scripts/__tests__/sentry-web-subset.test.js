@@ -19,6 +19,15 @@ describe("the browser error reporter's slice of the Sentry packages", () => {
     );
   });
 
+  it("defines the attribute names it uses with the installed package's values, and no others", () => {
+    const text = currentSubset().outputs['conventions-attributes.js'];
+    const defined = [...text.matchAll(/^export const (\w+) = (.*);$/gm)];
+    const installed = require('@sentry/conventions/attributes');
+    expect(defined.length).toBeGreaterThan(0);
+    expect(defined.length).toBeLessThan(Object.keys(installed).length / 10);
+    for (const [, name, value] of defined) expect(JSON.parse(value)).toBe(installed[name]);
+  });
+
   it('names a name no Sentry package exports', () => {
     expect(() => computeSubset(['noSuchExport'])).toThrow('No Sentry package exports noSuchExport');
   });

@@ -11,13 +11,15 @@ export const NATIVE_AD_FACTORY_ID = 'ostroloNativeAd';
 export function textStyleOf(options: NativeAdCustomOptions, name: NativeTextStyleName): TextStyle {
   const entry = options[name];
   if (!entry) return {};
-  const style: TextStyle = {};
-  if (typeof entry.fontSize === 'number' && entry.fontSize > 0) style.fontSize = entry.fontSize;
   const color = parseArgbHex(entry.color);
-  if (color !== undefined) style.color = argbToCss(color);
   const background = parseArgbHex(entry.backgroundColor);
-  if (background !== undefined) style.backgroundColor = argbToCss(background);
-  return style;
+  return {
+    ...(typeof entry.fontSize === 'number' && entry.fontSize > 0
+      ? { fontSize: entry.fontSize }
+      : {}),
+    ...(color !== undefined ? { color: argbToCss(color) } : {}),
+    ...(background !== undefined ? { backgroundColor: argbToCss(background) } : {}),
+  };
 }
 
 /**

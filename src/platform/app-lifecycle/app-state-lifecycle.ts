@@ -1,17 +1,17 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppLifecycle, LifecycleState } from './types';
 
 /** The part of React Native's AppState used here (react-native-web maps it to page visibility). */
 export interface AppStateSource {
-  readonly currentState: AppStateStatus | null | undefined;
+  readonly currentState: string | null | undefined;
   addEventListener(
     type: 'change',
-    listener: (state: AppStateStatus) => void,
+    listener: (state: string) => void,
   ): { remove(): void } | undefined;
 }
 
-function lifecycleStateOf(status: AppStateStatus | null | undefined): LifecycleState | undefined {
+function lifecycleStateOf(status: string | null | undefined): LifecycleState | undefined {
   if (status === 'active') return 'resumed';
   if (status === 'background') return 'paused';
   // "inactive" (iOS transitions), "unknown" and "extension" say nothing about the foreground.

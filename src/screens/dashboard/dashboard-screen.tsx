@@ -5,6 +5,7 @@ import {
   StyleSheet,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import type { ContentItem, DashboardSettings } from '../../config/description';
@@ -53,7 +54,7 @@ function DashboardScroll({
   body: ReactNode;
   storage: PageStorage;
 }) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const focused = useRef(false);
   const pending = useRef<number | undefined>(undefined);
   const viewport = useRef(0);

@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
+  type KeyDownEvent,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -74,10 +75,11 @@ function UnitStepper({
     if (event.nativeEvent.actionName === 'increment') step(1);
     if (event.nativeEvent.actionName === 'decrement') step(-1);
   };
-  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
-    let delta = KEY_STEPS[event.key];
-    if (event.key === 'Home') delta = -value;
-    if (event.key === 'End') delta = count - 1 - value;
+  const onKeyDown = (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
+    let delta = KEY_STEPS[key];
+    if (key === 'Home') delta = -value;
+    if (key === 'End') delta = count - 1 - value;
     if (delta === undefined) return;
     event.preventDefault();
     step(delta);

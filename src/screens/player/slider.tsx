@@ -5,6 +5,7 @@ import {
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type KeyDownEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 
@@ -66,11 +67,12 @@ export function Slider(props: SliderProps) {
     onChangeEnd(clamp(value + delta));
   };
 
-  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+  const onKeyDown = (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
     let target: number | undefined;
-    if (event.key === 'Home') target = 0;
-    else if (event.key === 'End') target = max;
-    else if (KEY_STEPS[event.key] !== undefined) target = value + KEY_STEPS[event.key]! * step;
+    if (key === 'Home') target = 0;
+    else if (key === 'End') target = max;
+    else if (KEY_STEPS[key] !== undefined) target = value + KEY_STEPS[key]! * step;
     if (target === undefined || disabled || max <= 0) return;
     event.preventDefault();
     onChangeEnd(clamp(target));

@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type HostInstance,
+} from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { argbToCss, textStyleOf, withOpacity, type AppTheme } from '../../theme/app-theme';
@@ -20,7 +28,7 @@ export const SpeedMenu = region('SpeedMenu', function SpeedMenu() {
   const { controller, theme } = usePlayerScreen();
   const { speed, isActive } = usePlayerState(speedOf);
   const [anchor, setAnchor] = useState<{ x: number; y: number } | undefined>(undefined);
-  const button = useRef<View>(null);
+  const button = useRef<HostInstance>(null);
   const face = textStyleOf(theme.textTheme.bodyMedium);
 
   // Where the press began tells where the button is; a key press does not, so it is measured.
@@ -125,7 +133,7 @@ function MenuFace({
   onPressIn,
   onPress,
 }: {
-  viewRef: React.RefObject<View | null>;
+  viewRef: React.RefObject<HostInstance | null>;
   face: string;
   faceStyle: ReturnType<typeof textStyleOf>;
   onPressIn: (event: GestureResponderEvent) => void;

@@ -1,5 +1,13 @@
 import { useRef } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { argbToCss, textStyleOf } from '../../theme/app-theme';
 import { usePlayerScreen, usePlayerState } from './player-context';
@@ -28,7 +36,7 @@ export const TrackListPanel = region(
   }) {
     const { controller, theme } = usePlayerScreen();
     const { items, selected, isActive } = usePlayerState(trackListOf);
-    const list = useRef<ScrollView | null>(null);
+    const list = useRef<ScrollViewInstance | null>(null);
     const scheme = theme.colorScheme;
     const rowStyle = textStyleOf(theme.textTheme.titleMedium);
     return (

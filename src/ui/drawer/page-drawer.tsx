@@ -9,7 +9,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type ViewStyle,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import type { ScreenSettings } from '../../config/description';
@@ -46,7 +53,7 @@ const closedStyle: ViewStyle | null =
     : null;
 
 /** The browser's keyboard: Escape closes the open drawer, focus moves in and back out. */
-function useBrowserDrawerKeys(isOpen: boolean, close: () => void, content: View | null) {
+function useBrowserDrawerKeys(isOpen: boolean, close: () => void, content: HostInstance | null) {
   const returnFocusTo = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
@@ -82,7 +89,7 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
   // must be there from the start, since a swipe from the edge shows it as it slides in.
   const [menuDrawn, setMenuDrawn] = useState(Platform.OS !== 'web');
   if (isOpen && !menuDrawn) setMenuDrawn(true);
-  const [content, setContent] = useState<View | null>(null);
+  const [content, setContent] = useState<HostInstance | null>(null);
   const close = useCallback(() => setOpen(false), []);
   const control = useMemo((): DrawerControl => ({ open: () => setOpen(true), close }), [close]);
   useBrowserDrawerKeys(isOpen, close, content);

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { StateHolder } from '../../../lib/state-holder';
@@ -84,7 +84,7 @@ function Badge() {
 export function createTestBanner(host: TestAdHost) {
   function TestBannerAd({ adUnitId, onLoaded, onFailedToLoad, onImpression }: BannerAdProps) {
     const [loaded, setLoaded] = useState(false);
-    const shown = useRef<View>(null);
+    const shown = useRef<HostInstance>(null);
     const answer = useEffectEvent((fills: boolean) => {
       host.record('banner', fills ? 'loaded' : 'failed', adUnitId);
       if (fills) {

@@ -4,6 +4,8 @@ import { BackHandler } from 'react-native';
 import { renderApp } from '../../../../test-support/render/test-app';
 import { settle } from '../../../../test-support/render/settle';
 
+type BackPress = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
+
 describe('drawer', () => {
   it('lists the dashboard, a divider, the four players, then the About footer', async () => {
     await renderApp();
@@ -56,7 +58,7 @@ describe('drawer', () => {
   });
 
   it('back closes the open drawer and leaves the page where it is', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((event: BackPress) => boolean | null | undefined)[] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -67,7 +69,7 @@ describe('drawer', () => {
     expect(screen.getByLabelText('Navigation menu')).toBeTruthy();
     let handled: boolean | null | undefined;
     act(() => {
-      handled = handlers.at(-1)?.();
+      handled = handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(handled).toBe(true);
     expect(screen.queryByLabelText('Navigation menu')).toBeNull();
