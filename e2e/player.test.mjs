@@ -66,6 +66,16 @@ async function playIntoTheEnd(page) {
   await seekTo(page, (await durationShown(page)) - 1.5);
 }
 
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+
+/** The network answers the track's file with bytes no decoder takes. */
+async function serveGarbage(page, file) {
+  const garbage = new Uint8Array(64 * 1024).map((_, i) => (i * 7919) % 251);
+  await page.route(`**/${file}.*`, (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.from(garbage) }),
+  );
+}
+
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const titleOf = (page) => page.getByTestId('track-title').textContent();
 const seekBar = (page) => page.getByRole('slider', { name: 'Seek' });
@@ -229,22 +239,18 @@ describe('the player in a browser', () => {
     await context.close();
   });
 
-  it('a track whose file is garbage shows the error notice; the rest still plays', async () => {
+  it('next into a track whose file is garbage: the error notice, then the track after it plays', async () => {
     const { page, context, errors } = await openPlayer(suite);
-    const garbage = new Uint8Array(64 * 1024).map((_, i) => (i * 7919) % 251);
-    await page.route(`**/${TRACKS[2][1]}.*`, (route) =>
-      route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.from(garbage) }),
-    );
+    await serveGarbage(page, TRACKS[2][1]);
     await pickRow(page, TRACKS[1][0]);
     await button(page, 'Play').click();
     await waitForSound(page, TRACKS[1][1]);
     await button(page, 'Next track').click();
-    await page.getByText('An error has occurred while trying to play audio tack').waitFor();
+    await page.getByText(TRACK_ERROR).waitFor();
 
-    await button(page, 'Play').click();
-    await waitForSound(page);
-    const [sounding] = await soundingElements(page);
-    assert.doesNotMatch(sounding.src, new RegExp(TRACKS[2][1]));
+    await waitForTitle(page, TRACKS[3][0]);
+    await waitForSound(page, TRACKS[3][1]);
+    await button(page, 'Pause').waitFor();
     const rows = await page.getByRole('button', { name: new RegExp(` - ${ARTIST}$`) }).count();
     assert.equal(rows, 5, 'the broken track has left the queue');
     // The decoder's own complaint about the file is the browser's, not the app's.
@@ -252,6 +258,83 @@ describe('the player in a browser', () => {
       errors.filter((e) => !/media|audio|decode|source/i.test(e)),
       [],
     );
+    await context.close();
+  });
+});
+
+describe('a player page opened again, and tracks that cannot play', () => {
+  const suite = useBrowserSuite();
+
+  it('a playing playlist reopened shows its speed and repeat; one press turns repeat off', async () => {
+    const { page, context, errors } = await openFromDrawer(suite, 'Playlist 4');
+    await button(page, 'Play').click();
+    await waitForSound(page);
+    await page.getByRole('button', { name: /Change speed/ }).click();
+    await page.getByRole('menuitem', { name: '1.25x' }).click();
+    await button(page, 'Repeat').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Repeat"]')?.getAttribute('aria-checked') === 'true',
+    );
+    await leave(page);
+    await reopen(page, 'Playlist 4');
+    await page.getByRole('button', { name: 'Change speed, now 1.25x' }).waitFor();
+    assert.equal(await button(page, 'Repeat').getAttribute('aria-checked'), 'true');
+    const [sounding] = await soundingElements(page);
+    assert.equal(sounding.rate, 1.25);
+    await button(page, 'Repeat').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Repeat"]')?.getAttribute('aria-checked') === 'false',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a paused playlist reopened shows where it rests, and plays on from there', async () => {
+    const { page, context, errors } = await openFromDrawer(suite);
+    await button(page, 'Play').click();
+    await waitForSound(page, TRACKS[0][1], { fromSeconds: 2 });
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+    const parked = await page.getByTestId('elapsed-time').textContent();
+    assert.notEqual(parked, '00:00');
+    await leave(page);
+    await reopen(page, 'Playlist 2');
+    await button(page, 'Play').waitFor();
+    assert.equal(await page.getByTestId('elapsed-time').textContent(), parked);
+    assert.ok(Number(await seekBar(page).getAttribute('aria-valuenow')) >= 2000);
+    await button(page, 'Play').click();
+    await waitForSound(page, TRACKS[0][1], { fromSeconds: 2 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a picked track that cannot play: the notice, and the playlist plays from its first track', async () => {
+    const { page, context } = await openPlayer(suite);
+    await serveGarbage(page, TRACKS[2][1]);
+    await pickRow(page, TRACKS[2][0]);
+    await button(page, 'Track list').click();
+    await button(page, 'Play').click();
+    await page.getByText(TRACK_ERROR).waitFor();
+    await waitForSound(page, TRACKS[0][1]);
+    await waitForTitle(page, TRACKS[0][0]);
+    await context.close();
+  });
+
+  it('no track can play: the notice, then Play again, and no spinner', async () => {
+    const { page, context } = await openPlayer(suite);
+    for (const [, file] of TRACKS) await serveGarbage(page, file);
+    // Loaded again, so that not even the shown track's file was fetched before.
+    await page.reload();
+    await page.getByTestId('track-title').waitFor();
+    await button(page, 'Play').click();
+    await page.getByText(TRACK_ERROR).waitFor();
+    await button(page, 'Play').waitFor({ timeout: 10_000 });
+    await page.getByTestId('progress-spinning').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('progress-spinning').count(), 0);
+    assert.equal((await soundingElements(page)).length, 0);
     await context.close();
   });
 });

@@ -133,7 +133,7 @@ async function heapGrowth(): Promise<number> {
     return new PlaylistAudioHandler(holder, index, queue, engine);
   });
   const forget = () => {
-    const live = world.handlers.find((handler) => handler === world.slot.handler);
+    const live = world.handlers.find((handler) => handler === world.session.handler);
     for (const handler of world.handlers.splice(0)) {
       if (handler === live) continue;
       world.subscriptionCounts.delete(handler);

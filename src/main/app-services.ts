@@ -2,12 +2,11 @@ import type { AppServices, PlayerServices } from '../ui/app-services';
 import type { AppDescription } from '../config/description';
 import type { InterstitialPacing } from '../ads/interstitial-pacing';
 import { RemoteAdControl } from '../ads/remote-ad-settings';
-import { AudioHandlerSlot } from '../playback/audio-handler-slot';
 import { ActivePlaylistHolder } from '../playback/active-playlist';
 import type { AudioHandlerFactory, MediaSessionService } from '../playback/audio-handler';
 import type { CoverArtSourceFactory } from '../playback/audio-player-controller';
 import { audioServiceConfigFor } from '../playback/playlist-audio-handler';
-import { SleepTimer } from '../playback/sleep-timer';
+import { PlaybackSession } from '../playback/background/playback-session';
 import type { OrientationControl } from '../platform/orientation/types';
 import { RouteObserver } from '../navigation/standard-observers';
 import { createAnalyticsLogger, navigationEventLogger } from '../analytics/analytics-logger';
@@ -45,18 +44,19 @@ function createPlayerServices(
   description: AppDescription,
   platform: PlayerPlatform,
   activePlaylist: ActivePlaylistHolder,
-  slot: AudioHandlerSlot,
 ): PlayerServices {
+  const session = new PlaybackSession(activePlaylist, {
+    mediaSession: platform.mediaSession,
+    createHandler: platform.createHandler,
+    serviceConfig: audioServiceConfigFor(description),
+  });
   return {
     controllerPorts: {
-      slot,
-      mediaSession: platform.mediaSession,
-      createHandler: platform.createHandler,
+      session,
       createCoverArt: platform.createCoverArt,
       prepareToPlay: platform.prepareToPlay,
-      serviceConfig: audioServiceConfigFor(description),
     },
-    sleepTimer: new SleepTimer(activePlaylist, slot),
+    session,
     orientation: platform.orientation,
   };
 }
@@ -75,7 +75,6 @@ export function createAppServices(
   // The ad start-up makes the event reporter and has this follow its answers.
   const remoteAds = new RemoteAdControl(interstitialPacing);
   const activePlaylist = new ActivePlaylistHolder();
-  const audioHandlerSlot = new AudioHandlerSlot();
   return {
     description,
     errorReporter: ports.errorReporter,
@@ -83,8 +82,7 @@ export function createAppServices(
     locale: ports.locale,
     urlLauncher: ports.urlLauncher ?? createUrlLauncher(),
     activePlaylist,
-    audioHandlerSlot,
-    player: createPlayerServices(description, ports.player, activePlaylist, audioHandlerSlot),
+    player: createPlayerServices(description, ports.player, activePlaylist),
     routeObserver: new RouteObserver(),
     flurry: ports.flurry,
     analytics,

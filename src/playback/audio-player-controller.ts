@@ -6,13 +6,11 @@ import type { ActivePlaylistHolder } from './active-playlist';
 import {
   sameTrack,
   type AudioHandler,
-  type AudioHandlerFactory,
-  type MediaSessionService,
   type PlaybackStateRecord,
   type PlayerError,
   type TrackItem,
 } from './audio-handler';
-import type { AudioHandlerSlot } from './audio-handler-slot';
+import type { CurrentHandler, PlaybackSession } from './background/playback-session';
 import type { CoverArtSource } from './cover-art-types';
 import {
   ActivePlayerStatus,
@@ -25,7 +23,6 @@ import {
 import type { Unsubscribe } from '../lib/streams';
 import { toTrackItems } from './track-model';
 import type { Micros } from '../lib/time';
-import type { AudioServiceConfig } from '../platform/media-session/types';
 import { ProcessingState, RepeatMode } from './playback-modes';
 
 export const NO_TRACKS_ERROR: PlayerError = Object.freeze({
@@ -53,17 +50,15 @@ const LOG_PREFIX = 'AudioPlayerController: ';
 /** How close (ms) to its end the last track counts as finished. */
 const END_MARGIN_MS = 200;
 
-export type CoverArtSourceFactory = (slot: AudioHandlerSlot) => CoverArtSource;
+export type CoverArtSourceFactory = (playback: CurrentHandler) => CoverArtSource;
 export type TrackBuilder = (
   entries: readonly AudioTrackEntry[],
 ) => readonly TrackItem[] | Promise<readonly TrackItem[]>;
 
 export interface AudioPlayerControllerPorts {
-  readonly slot: AudioHandlerSlot;
-  readonly mediaSession: MediaSessionService;
-  readonly createHandler: AudioHandlerFactory;
+  /** Background playback: starts playlists, and holds the handler that plays. */
+  readonly session: PlaybackSession;
   readonly createCoverArt: CoverArtSourceFactory;
-  readonly serviceConfig: AudioServiceConfig;
   /** Turns the playlist's entries into items; the track model's conversion by default. */
   readonly buildTracks?: TrackBuilder;
   /**
@@ -138,7 +133,7 @@ export class AudioPlayerController {
   readonly playerType = AudioPlayerType.regular;
   readonly stateHolder: StateHolder<AudioPlayerState>;
 
-  private readonly slot: AudioHandlerSlot;
+  private readonly session: PlaybackSession;
   private readonly coverArt: CoverArtSource;
   private readonly buildTracks: TrackBuilder;
   private readonly subscriptions = new Map<SubscriptionKind, Unsubscribe>();
@@ -153,15 +148,15 @@ export class AudioPlayerController {
     private readonly holder: ActivePlaylistHolder,
     private readonly ports: AudioPlayerControllerPorts,
   ) {
-    this.slot = ports.slot;
-    this.coverArt = ports.createCoverArt(ports.slot);
+    this.session = ports.session;
+    this.coverArt = ports.createCoverArt(ports.session);
     this.buildTracks = ports.buildTracks ?? toTrackItems;
     this.stateHolder = createStateHolder(INITIAL_PLAYER_STATE, samePlayerState, {
       alwaysPublishFirst: true,
     });
-    // Mid-switch the slot may still hold the outgoing handler, or none, and the holder may say
+    // Mid-switch the session may still hold the outgoing handler, or none, and the holder may say
     // "stopped" for a moment: only the handler the switch settles on is followed.
-    if (ports.slot.busy) void swallow(this.attachWhenSettled(), 'attach');
+    if (ports.session.busy) void swallow(this.attachWhenSettled(), 'attach');
     else if (holder.current === routePath) this.attachToService();
     this.subscribe(
       'activePlaylist',
@@ -211,7 +206,11 @@ export class AudioPlayerController {
     if (this.closed) return;
     const state = this.state;
     if (!state.isActive) return this.startPlaylist(route, state.selectedIndex, shownTracks);
-    if (state.processingState === ProcessingState.idle) {
+    // A playlist none of whose tracks loaded is started afresh too: Play tries again.
+    if (
+      state.processingState === ProcessingState.idle ||
+      state.processingState === ProcessingState.error
+    ) {
       return this.startPlaylist(route, state.currentIndex, state.tracks);
     }
     return this.play();
@@ -247,21 +246,21 @@ export class AudioPlayerController {
    */
   async play(): Promise<void> {
     if (this.closed) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     if (handler) await this.playOn(handler);
   }
 
   /** Resolves once the handler has paused (see `play`). */
   async pause(): Promise<void> {
     if (this.closed) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     if (handler) await this.pauseOn(handler);
   }
 
   /** Records the speed, with or without a handler; resolves once the handler has it (see `play`). */
   async setSpeed(factor: number): Promise<void> {
     if (this.closed) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     const setting = handler && swallow(handler.setSpeed(factor), 'setSpeed');
     this.publish({ speed: factor });
     await setting;
@@ -270,7 +269,7 @@ export class AudioPlayerController {
   /** Within the current track; resolves once the handler has sought there (see `play`). */
   async seek(position: Micros): Promise<void> {
     if (this.closed) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     if (handler) await swallow(handler.seek(position), 'seek');
   }
 
@@ -284,7 +283,7 @@ export class AudioPlayerController {
 
   async skipToTrack(index: number): Promise<void> {
     if (this.closed) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     if (!handler) return;
     await swallow(handler.skipToQueueItem(index), 'skipToQueueItem');
     await this.play();
@@ -293,19 +292,19 @@ export class AudioPlayerController {
   /** The handler's own next and previous, for the screen's buttons; resolve once it has moved. */
   async skipToNext(): Promise<void> {
     if (this.closed) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     if (handler) await swallow(handler.skipToNext(), 'skipToNext');
   }
 
   async skipToPrevious(): Promise<void> {
     if (this.closed) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     if (handler) await swallow(handler.skipToPrevious(), 'skipToPrevious');
   }
 
   async toggleRepeat(): Promise<void> {
     if (this.closed) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     if (!handler) return;
     const next = this.state.loopMode === RepeatMode.off ? RepeatMode.one : RepeatMode.off;
     const setting = swallow(handler.setRepeatMode(next), 'setRepeatMode');
@@ -315,13 +314,13 @@ export class AudioPlayerController {
 
   async updateTrackDuration(): Promise<void> {
     if (this.closed) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     if (handler) await this.sendDuration(handler);
   }
 
   /**
    * The screen is gone: its listeners go, the handler plays on. The cover-art subscription stays
-   * with the slot, so the notification keeps getting pictures for new tracks.
+   * with the session, so the notification keeps getting pictures for new tracks.
    */
   close(): void {
     if (this.closed) return;
@@ -332,36 +331,14 @@ export class AudioPlayerController {
     for (const kind of [...this.subscriptions.keys()]) this.cancel(kind);
   }
 
+  /** Has the session play `list` from `index`, and follows the handler it starts. */
   private async initAudioHandler(
     route: string,
     index: number,
     list: readonly TrackItem[],
   ): Promise<void> {
-    await this.slot.exclusive(async () => {
-      const earlier = this.slot.handler;
-      if (earlier) {
-        // Out of the slot first: no screen command may reach a handler on its way out.
-        this.slot.release(earlier);
-        await swallow(earlier.stop(), 'stop');
-        await swallow(earlier.customAction('dispose'), 'dispose');
-      }
-      let built: AudioHandler | undefined;
-      let handler: AudioHandler;
-      try {
-        handler = await this.ports.mediaSession.start(
-          () => (built = this.ports.createHandler(this.holder, index, list)),
-          this.ports.serviceConfig,
-        );
-      } catch (error) {
-        logger.warn(errorMessage(error));
-        // A half-started handler would hold an engine that nobody can reach any more.
-        if (built) await swallow(built.customAction('dispose'), 'dispose');
-        this.publish({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
-        return;
-      }
-      await this.slot.put(handler);
-      this.holder.activate(route);
-      if (!this.slot.handler) debugLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    const start = await this.session.start(route, index, list, (handler) => {
+      if (!this.session.handler) debugLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       // A screen closed while the handler started still gets its playlist played.
       if (!this.closed) {
         this.subscribeItemQueueState(handler);
@@ -374,10 +351,14 @@ export class AudioPlayerController {
       if (!this.closed) this.subscribePlaying(handler);
       this.subscribeCoverArt(handler);
     });
+    if (!start.started) {
+      logger.warn(errorMessage(start.failure));
+      this.publish({ status: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
+    }
   }
 
   private async attachWhenSettled(): Promise<void> {
-    await this.slot.settled();
+    await this.session.settled();
     this.attachToService();
   }
 
@@ -388,7 +369,7 @@ export class AudioPlayerController {
    */
   private attachToService(): void {
     if (this.closed || this.holder.current !== this.routePath) return;
-    const handler = this.slot.handler;
+    const handler = this.session.handler;
     if (handler) {
       this.subscribeItemQueueState(handler);
       this.subscribePlaying(handler);
@@ -466,15 +447,26 @@ export class AudioPlayerController {
     });
   }
 
+  /**
+   * The playing flag, the speed and the repeat mode as the handler has them: a page opened on
+   * running playback shows them from the start, and each later change of the handler's reaches
+   * the page. The controller's own commands publish their values at once; the handler's record
+   * catches up with the same values.
+   */
   private subscribePlaying(handler: AudioHandler): void {
-    let last: boolean | undefined;
+    let last: PlaybackStateRecord | undefined;
     this.subscribe(
       'playing',
-      handler.playbackState.subscribe(({ playing }) => {
-        if (playing === last) return;
-        last = playing;
-        if (playing) this.lastTrackEnded = false;
-        this.publish({ isPlaying: playing });
+      handler.playbackState.subscribe((record) => {
+        const changes: { -readonly [K in keyof AudioPlayerState]?: AudioPlayerState[K] } = {};
+        if (record.playing !== last?.playing) {
+          if (record.playing) this.lastTrackEnded = false;
+          changes.isPlaying = record.playing;
+        }
+        if (record.speed !== last?.speed) changes.speed = record.speed;
+        if (record.repeatMode !== last?.repeatMode) changes.loopMode = record.repeatMode;
+        last = record;
+        this.publish(changes);
       }),
     );
   }
@@ -517,7 +509,7 @@ export class AudioPlayerController {
   private async restartAfterLastTrack(handler: AudioHandler): Promise<void> {
     // Another playlist, the notification's stop or the screen's close ends the restart.
     const stillOurs = () =>
-      !this.closed && this.slot.handler === handler && this.holder.current === this.routePath;
+      !this.closed && this.session.handler === handler && this.holder.current === this.routePath;
     if (!stillOurs()) return;
     void this.pauseOn(handler);
     await handler.skipToQueueItem(0);
@@ -546,7 +538,7 @@ export class AudioPlayerController {
         .then(() => this.showCoverArt(item, () => cancelled))
         .catch((error: unknown) => debugLog(LOG_PREFIX + 'cover art: ' + errorMessage(error)));
     });
-    this.slot.holdCoverArtSubscription(() => {
+    this.session.holdCoverArtSubscription(() => {
       cancelled = true;
       unsubscribe();
     });

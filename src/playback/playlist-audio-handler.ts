@@ -93,6 +93,8 @@ export class PlaylistAudioHandler implements AudioHandler {
   private readonly records = new Map<EngineSource<TrackItem>, TrackItem>();
   private subscriptions: Unsubscribe[] = [];
   private disposed = false;
+  /** Whether the listener wants music: set by play, cleared by pause and stop. */
+  private wantsToPlay = false;
 
   constructor(
     private readonly holder: ActivePlaylistHolder,
@@ -115,7 +117,7 @@ export class PlaylistAudioHandler implements AudioHandler {
 
   private async initialise(): Promise<void> {
     this.queue.emit(this.initialQueue);
-    await this.loadPlaylist();
+    const loaded = await this.loadPlaylist();
     // Disposed while loading: the engine refuses everything now, and nobody listens any more.
     if (this.disposed) return;
     this.subscriptions = [
@@ -124,23 +126,36 @@ export class PlaylistAudioHandler implements AudioHandler {
       this.engine.sequenceState.subscribe((state) => this.onSequenceState(state)),
       this.engine.errors.subscribe((failure) => this.onEngineError(failure)),
     ];
+    // Nothing loaded: the playlist is in error, whatever an attempt left the engine's state at. An
+    // idle playlist would look as if it were still starting (the play button's ring spins).
+    if (!loaded) this.publishProcessing(ProcessingState.error);
   }
 
-  private async loadPlaylist(): Promise<void> {
+  /** Whether a track of the playlist loaded. */
+  private async loadPlaylist(): Promise<boolean> {
     let children: EngineSource<TrackItem>[];
     try {
       children = this.initialQueue.map((item) => createSource(item.id, item));
     } catch {
       this.errors.emit(playerError(SOURCE_ERROR_TITLE, SOURCE_ERROR_MESSAGE));
-      return;
+      return false;
     }
     this.source = children;
-    if (await this.tryLoad(this.initialIndex)) return;
-    // A retry that fails stays silent: the playlist simply rests idle.
+    if (await this.tryLoad(this.initialIndex)) return true;
+    // The track asked for cannot be played: the listener is told, and the retries, from the
+    // first track on, pick where the playlist starts instead. The notice carries no engine
+    // failure, so "handleError" leaves the playlist as the retries make it.
+    if (!this.disposed) this.errors.emit(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
     const lastRetry = Math.min(LAST_RETRY_INDEX, children.length - 1);
     for (let index = 0; index <= lastRetry; index++) {
-      if (await this.tryLoad(index)) return;
+      if (await this.tryLoad(index)) return true;
     }
+    // Nothing loads: a failed load leaves the engine's wish to play standing, which would show as
+    // playing. The playlist rests idle and paused, so that play can be pressed again.
+    if (this.disposed) return false;
+    this.wantsToPlay = false;
+    await this.engine.pause();
+    return false;
   }
 
   private async tryLoad(index: number): Promise<boolean> {
@@ -190,6 +205,10 @@ export class PlaylistAudioHandler implements AudioHandler {
     if (sequence.length > 0) {
       this.queueSources = sequence;
       this.publishQueue();
+      // A child removed at the current place leaves the index as it was: the item there changed.
+      const place = this.queuePlaceOf(this.engine.currentIndex.value);
+      const item = place === undefined ? undefined : this.queue.value?.[place];
+      if (item && item !== this.currentItem.value) this.currentItem.emit(item);
     }
     // Repeat and shuffle modes are part of the published state, and change without an event.
     const event = this.engine.playbackEvents.value;
@@ -210,10 +229,12 @@ export class PlaylistAudioHandler implements AudioHandler {
   // ---- commands ----
 
   async play(): Promise<void> {
+    this.wantsToPlay = true;
     await this.engine.play();
   }
 
   async pause(): Promise<void> {
+    this.wantsToPlay = false;
     await this.engine.pause();
   }
 
@@ -259,6 +280,7 @@ export class PlaylistAudioHandler implements AudioHandler {
   }
 
   async stop(): Promise<void> {
+    this.wantsToPlay = false;
     this.holder.markStopped();
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
@@ -295,7 +317,9 @@ export class PlaylistAudioHandler implements AudioHandler {
 
   /**
    * Acts on a failure of the engine (or a "Track Error" that carries one): the broken child leaves
-   * the playlist and playback rests on the first remaining item, paused.
+   * the playlist. If the music was wanted, it goes on with the track that took the broken one's
+   * place (past the end: from the first with repeat all, else it rests there); otherwise, and
+   * once the playlist is done, it rests on the first remaining item, paused.
    */
   private async handleError(extras: CustomActionExtras | undefined): Promise<void> {
     const failure = engineFailureOf(extras?.['error']);
@@ -313,9 +337,18 @@ export class PlaylistAudioHandler implements AudioHandler {
       this.queueSources = [];
       this.queue.emit(Object.freeze([]));
     }
+    const wanted = this.wantsToPlay;
+    const following = child < this.source.length;
+    const goOn = wanted && (following || this.engine.loopMode === RepeatMode.all);
     await this.pause();
-    await this.skipToQueueItem(0);
+    // Armed before the next track is reached, so that it too is reported if it fails.
     this.errorReportArmed = true;
+    if (goOn && following) {
+      await this.engine.seekToIndex(child, 0);
+    } else {
+      await this.skipToQueueItem(0);
+    }
+    if (goOn && this.source.length > 0) await this.play();
   }
 
   // ---- helpers ----
@@ -353,8 +386,12 @@ export class PlaylistAudioHandler implements AudioHandler {
   }
 
   private publishIdle(): void {
+    this.publishProcessing(ProcessingState.idle);
+  }
+
+  private publishProcessing(processingState: ProcessingState): void {
     const latest = this.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
-    this.playbackState.emit(Object.freeze({ ...latest, processingState: ProcessingState.idle }));
+    this.playbackState.emit(Object.freeze({ ...latest, processingState }));
   }
 }
 

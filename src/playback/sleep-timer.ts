@@ -4,7 +4,6 @@ import { createStateHolder, type StateHolder } from '../lib/state-holder';
 import { MICROS_PER_SECOND, type Micros } from '../lib/time';
 import type { ActivePlaylistHolder } from './active-playlist';
 import type { AudioHandler } from './audio-handler';
-import type { AudioHandlerSlot } from './audio-handler-slot';
 
 /** The countdown under way: whose playlist it pauses and how long is left. */
 export interface SleepCountdown {
@@ -57,7 +56,8 @@ export class SleepTimer {
 
   constructor(
     private readonly activePlaylist: ActivePlaylistHolder,
-    private readonly slot: AudioHandlerSlot,
+    /** Where the handler playing now is read (the playback session). */
+    private readonly playback: { readonly handler: AudioHandler | undefined },
     private readonly ticker: Ticker = intervalTicker,
   ) {
     activePlaylist.subscribe((owner) => {
@@ -122,7 +122,7 @@ export class SleepTimer {
   }
 
   private async pauseThenRestore(): Promise<void> {
-    const handler = this.slot.handler;
+    const handler = this.playback.handler;
     try {
       await handler?.pause();
     } catch (error) {
@@ -133,7 +133,7 @@ export class SleepTimer {
 
   private fade(left: Micros): void {
     const volume = Math.min(1, left / SLEEP_FADE);
-    const handler = this.slot.handler;
+    const handler = this.playback.handler;
     if (!handler || (volume === this.volume && handler === this.faded)) return;
     if (volume === 1 && this.faded === undefined) return;
     this.faded = handler;

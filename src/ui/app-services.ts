@@ -7,9 +7,8 @@ import type { NavigatorObserver } from '../navigation/navigator-observer';
 import type { RouteTracker } from '../navigation/route-tracker';
 import type { RouteObserver } from '../navigation/standard-observers';
 import type { ActivePlaylistHolder } from '../playback/active-playlist';
-import type { AudioHandlerSlot } from '../playback/audio-handler-slot';
 import type { AudioPlayerControllerPorts } from '../playback/audio-player-controller';
-import type { SleepTimer } from '../playback/sleep-timer';
+import type { PlaybackSession } from '../playback/background/playback-session';
 import type { OrientationControl } from '../platform/orientation/types';
 import type { ErrorReporter } from '../platform/error-reporting/types';
 import type { FlurryAnalytics } from '../platform/flurry/types';
@@ -19,10 +18,13 @@ import type { PreferenceStore } from '../platform/preferences/types';
 
 /** What the player screens are built with, made once for the app. */
 export interface PlayerServices {
-  /** The ports of every player screen's controller, with the app's one handler slot. */
+  /** The ports of every player screen's controller, with the app's one playback session. */
   readonly controllerPorts: AudioPlayerControllerPorts;
-  /** The one sleep timer: it belongs to background playback and outlives the screens. */
-  readonly sleepTimer: SleepTimer;
+  /**
+   * Background playback, which outlives the screens: the handler that plays, the switch between
+   * playlists and the sleep timer.
+   */
+  readonly session: PlaybackSession;
   readonly orientation: OrientationControl;
 }
 
@@ -38,8 +40,6 @@ export interface AppServices {
   /** Opens links in applications outside the app. */
   readonly urlLauncher: UrlLauncher;
   readonly activePlaylist: ActivePlaylistHolder;
-  /** Holds the one background handler, which outlives the player screens. */
-  readonly audioHandlerSlot: AudioHandlerSlot;
   readonly player: PlayerServices;
   readonly routeObserver: RouteObserver;
   readonly flurry: FlurryAnalytics;

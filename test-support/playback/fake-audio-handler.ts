@@ -45,8 +45,9 @@ export class FakeAudioHandler implements AudioHandler {
   readonly queue = new ReplayStream<readonly TrackItem[]>([]);
   readonly currentItem = new ReplayStream<TrackItem | undefined>(undefined);
   readonly errors = new EventStream<PlayerError>();
-  readonly durations = new EventStream<Micros | undefined>();
-  readonly positions = new EventStream<Micros>();
+  // Both replay their latest value, as the engine's do.
+  readonly durations = new ReplayStream<Micros | undefined>(undefined);
+  readonly positions = new ReplayStream<Micros>(0);
 
   readonly calls: { readonly name: HandlerCommand; readonly args: readonly unknown[] }[] = [];
   /** Commands that reject from now on. */

@@ -49,8 +49,8 @@ export function fakePlayerPlatform<H extends AudioHandler = FakeAudioHandler>(
       handlers.push(handler);
       return handler;
     },
-    createCoverArt: (slot) => {
-      const art = new FakeCoverArt(slot);
+    createCoverArt: (playback) => {
+      const art = new FakeCoverArt(playback);
       coverArts.push(art);
       return art;
     },

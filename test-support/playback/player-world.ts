@@ -4,7 +4,10 @@ import type {
   AudioHandlerFactory,
   MediaSessionService,
 } from '../../src/playback/audio-handler';
-import { AudioHandlerSlot } from '../../src/playback/audio-handler-slot';
+import {
+  PlaybackSession,
+  type CurrentHandler,
+} from '../../src/playback/background/playback-session';
 import {
   AudioPlayerController,
   type TrackBuilder,
@@ -51,7 +54,7 @@ export class FakeCoverArt implements CoverArtSource {
   readonly held = new Map<string, () => void>();
   holdPictures = false;
 
-  constructor(private readonly slot: AudioHandlerSlot) {}
+  constructor(private readonly playback: CurrentHandler) {}
 
   async pictureOf(id: string): Promise<Uint8Array | undefined> {
     this.log.push('pictureOf ' + id);
@@ -61,12 +64,14 @@ export class FakeCoverArt implements CoverArtSource {
 
   async sendDefaultBackground(): Promise<void> {
     this.log.push('default');
-    await this.slot.handler?.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await this.playback.handler?.customAction('loadBackgroundImage', {
+      path: 'file:///tmp/music.png',
+    });
   }
 
   async sendCoverPicture(bytes: Uint8Array, title: string): Promise<void> {
     this.log.push('cover ' + title);
-    await this.slot.handler?.customAction('loadBackgroundImage', {
+    await this.playback.handler?.customAction('loadBackgroundImage', {
       path: `file:///tmp/image${title}.jpg`,
     });
   }
@@ -153,7 +158,7 @@ export function readyTracks(): {
 
 export interface PlayerWorld<H extends AudioHandler> {
   readonly holder: ActivePlaylistHolder;
-  readonly slot: AudioHandlerSlot;
+  readonly session: PlaybackSession;
   readonly mediaSession: FakeMediaSession;
   readonly handlers: H[];
   readonly subscriptionCounts: Map<AudioHandler, () => number>;
@@ -168,7 +173,6 @@ export function createPlayerWorld<H extends AudioHandler>(
   makeHandler: (...args: Parameters<AudioHandlerFactory>) => H,
 ): PlayerWorld<H> {
   const holder = new ActivePlaylistHolder();
-  const slot = new AudioHandlerSlot();
   const mediaSession = new FakeMediaSession();
   const handlers: H[] = [];
   const subscriptionCounts = new Map<AudioHandler, () => number>();
@@ -183,9 +187,10 @@ export function createPlayerWorld<H extends AudioHandler>(
     return handler;
   };
   const serviceConfig = audioServiceConfigFor({ packageName: 'com.lumbrio.app' });
+  const session = new PlaybackSession(holder, { mediaSession, createHandler, serviceConfig });
   return {
     holder,
-    slot,
+    session,
     mediaSession,
     handlers,
     subscriptionCounts,
@@ -194,15 +199,12 @@ export function createPlayerWorld<H extends AudioHandler>(
     ready,
     controller: (route, buildTracks) =>
       new AudioPlayerController(route, holder, {
-        slot,
-        mediaSession,
-        createHandler,
+        session,
         createCoverArt: (s) => {
           const art = new FakeCoverArt(s);
           coverArts.push(art);
           return art;
         },
-        serviceConfig,
         buildTracks,
         prepareToPlay,
       }),

@@ -54,7 +54,7 @@ export async function runSequence(rig: Rig, seed: number): Promise<Outcome> {
     pending.push(screen.loadTracks(trackEntries(route.slice(1), TRACKS_PER_PLAYLIST)));
   };
   const notification = (command: (handler: AudioHandler) => Promise<void>) => {
-    const handler = world.slot.handler;
+    const handler = world.session.handler;
     if (!handler) return;
     pending.push(command(handler).catch(() => (notificationFailures += 1)));
   };
@@ -89,7 +89,7 @@ export async function runSequence(rig: Rig, seed: number): Promise<Outcome> {
     } else if (roll < 0.74) {
       openScreen(route);
     } else if (roll < 0.78) {
-      const handler = world.slot.handler;
+      const handler = world.session.handler;
       if (handler) rig.failPlayback(handler);
     } else if (roll < 0.81) {
       rig.breakTrack(pick(screen?.state.tracks ?? [])?.id ?? '');
@@ -99,7 +99,7 @@ export async function runSequence(rig: Rig, seed: number): Promise<Outcome> {
       else world.mediaSession.failuresAfterBuild += 1;
     } else if (roll < 0.9) {
       // The end of the current track, as the engine reports it.
-      const handler = world.slot.handler;
+      const handler = world.session.handler;
       if (handler) pending.push(rig.reportPosition(handler, 179_800 + Math.floor(random() * 300)));
     } else {
       const waits = Math.floor(random() * 4);
@@ -128,7 +128,7 @@ export async function runSequence(rig: Rig, seed: number): Promise<Outcome> {
   const holder = world.holder.current;
   const [owner] = live;
   if (owner) {
-    expect(world.slot.handler === owner, 'the live handler is not the one in the slot');
+    expect(world.session.handler === owner, 'the live handler is not the one in the slot');
     expect(
       holder === STOPPED || holder === ownerOf(owner),
       `the holder names "${holder}", the handler belongs to ${ownerOf(owner)}`,

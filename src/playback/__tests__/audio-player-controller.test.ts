@@ -26,6 +26,7 @@ import {
   type Rig,
 } from '../../../test-support/playback/rig';
 import { RepeatMode } from '../playback-modes';
+import { playPauseOf } from '../../screens/player/player-selectors';
 
 const ROUTE_A = '/audioplayer_1700000001_aaaaaaaaaa';
 const ROUTE_B = '/audioplayer_1700000002_bbbbbbbbbb';
@@ -124,7 +125,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
 
   const world = () => rig.world;
   const handler = (): AudioHandler => {
-    const current = world().slot.handler;
+    const current = world().session.handler;
     if (!current) throw new Error('no handler in the slot');
     return current;
   };
@@ -304,7 +305,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
         currentIndex: 1,
       });
       expect(debugLines).toContain('media session refused to start');
-      expect(world().slot.handler).toBeUndefined();
+      expect(world().session.handler).toBeUndefined();
 
       // Active and idle: play starts a new handler where the queue stood.
       await controller.selectTrack(0);
@@ -322,7 +323,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       await settle();
       expect(world().handlers).toHaveLength(1);
       expect(world().handlers.filter((h) => rig.isLive(h))).toEqual([]);
-      expect(world().slot.handler).toBeUndefined();
+      expect(world().session.handler).toBeUndefined();
     });
 
     it('plays on while active and not idle, without a new handler', async () => {
@@ -448,15 +449,57 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
 
     it('hands playback errors back to the handler and shows them', async () => {
       const controller = await playing(ROUTE_A);
+      const failed: AudioPlayerState[] = [];
+      controller.stateHolder.subscribe((state) => {
+        if (state.status === ActivePlayerStatus.error) failed.push(state);
+      });
       rig.failPlayback(handler());
       await settle();
-      const { status, error } = controller.state;
-      expect(status).toBe(ActivePlayerStatus.error);
+      // Playback then goes on with the next track, whose picture steps follow the error.
+      expect(failed.length).toBeGreaterThan(0);
+      const { error } = failed[0]!;
       expect(error).toMatchObject({
         title: 'Track Error',
         message: 'An error has occurred while trying to play audio tack',
       });
       expect(commands(handler(), 'customAction')).toContainEqual(['handleError', { error }]);
+    });
+  });
+
+  describe('a page opened again on its playing playlist', () => {
+    it('shows the speed and repeat mode the playback runs with; one press turns repeat off', async () => {
+      const first = await playing(ROUTE_A);
+      await first.setSpeed(1.25);
+      await first.toggleRepeat();
+      first.close();
+      const reopened = await open(ROUTE_A);
+      await settle();
+      expect(reopened.state).toMatchObject({
+        isActive: true,
+        isPlaying: true,
+        speed: 1.25,
+        loopMode: RepeatMode.one,
+      });
+      await reopened.toggleRepeat();
+      await settle();
+      expect(reopened.state.loopMode).toBe(RepeatMode.off);
+      expect(commands(handler(), 'setRepeatMode').at(-1)).toEqual([RepeatMode.off]);
+    });
+
+    it('shows where paused playback rests, and its duration', async () => {
+      const first = await playing(ROUTE_A);
+      await rig.reportDuration(handler(), 180_000);
+      await rig.reportPosition(handler(), 8_600);
+      await first.pause();
+      await settle();
+      first.close();
+      const reopened = await open(ROUTE_A);
+      await settle();
+      expect(reopened.state).toMatchObject({
+        isPlaying: false,
+        position: 8_600_000,
+        duration: 180_000_000,
+      });
     });
   });
 
@@ -552,7 +595,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
         const outgoing = handler();
         const b = await open(ROUTE_B);
         const switching = b.playPressed(ROUTE_B, b.state.tracks);
-        while (waitForEmptySlot && world().slot.handler === outgoing) await Promise.resolve();
+        while (waitForEmptySlot && world().session.handler === outgoing) await Promise.resolve();
         const reopened = world().controller(ROUTE_B);
         await switching;
         await settle();
@@ -580,5 +623,57 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       expect(count()).toBe(before);
       expect(world().holder.current).toBe(ROUTE_A);
     });
+  });
+});
+
+describe('tracks that cannot be played, on the real handler', () => {
+  const openWith = async (broken: number[], count = 4) => {
+    const rig = realHandlerRig();
+    const controller = rig.world.controller(ROUTE_A);
+    await controller.loadTracks(trackEntries(ROUTE_A.slice(1), count));
+    const ids = controller.state.tracks.map((t) => t.id);
+    for (const index of broken) rig.breakTrack(ids[index]!);
+    const errors: string[] = [];
+    controller.stateHolder.subscribe((state, previous) => {
+      if (state.status === ActivePlayerStatus.error && previous.status !== ActivePlayerStatus.error)
+        errors.push(state.error.title);
+    });
+    return { rig, controller, ids, errors };
+  };
+
+  it('a picked broken track: the notice shows, and the retries start the playlist instead', async () => {
+    const { rig, controller, ids, errors } = await openWith([2]);
+    await controller.selectTrack(2);
+    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(errors).toEqual(['Track Error']);
+    expect(controller.state).toMatchObject({ isPlaying: true, currentItem: { id: ids[0] } });
+    expect(rig.soundingPlayers()).toBe(1);
+  });
+
+  it('next into a broken track: the notice shows, and the track after it plays', async () => {
+    const { rig, controller, ids, errors } = await openWith([1]);
+    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await settle();
+    await controller.skipToNext();
+    await settle();
+    expect(errors).toEqual(['Track Error']);
+    expect(controller.state).toMatchObject({ isPlaying: true, currentItem: { id: ids[2] } });
+    expect(controller.state.queue.map((t) => t.id)).toEqual([ids[0], ids[2], ids[3]]);
+    expect(rig.audio.liveFor(ids[2]!)?.playing).toBe(true);
+  });
+
+  it('every track broken: the notice, then play is offered again, with no spinner', async () => {
+    const { rig, controller, errors } = await openWith([0, 1, 2, 3]);
+    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(errors).toEqual(['Track Error']);
+    expect(controller.state.isPlaying).toBe(false);
+    expect(playPauseOf(controller.state)).toEqual({ showsPause: false, spinning: false });
+    // Play tries the playlist again, and says so again.
+    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(errors).toEqual(['Track Error', 'Track Error']);
+    expect(rig.world.handlers).toHaveLength(2);
   });
 });

@@ -5,7 +5,7 @@ import { OriginPrivateTemporaryFiles } from '../../platform/files/origin-private
 import { BrowserMediaSession } from '../../platform/media-session/browser-media-session';
 import { ActivePlaylistHolder } from '../active-playlist';
 import type { TrackItem } from '../audio-handler';
-import { AudioHandlerSlot } from '../audio-handler-slot';
+import { PlaybackSession, type CurrentHandler } from '../background/playback-session';
 import { AudioPlayerController } from '../audio-player-controller';
 import { CoverArtExtractor, DEFAULT_PICTURE_ASSET } from '../cover-art/cover-art-extractor';
 import { createId3Reader } from '../cover-art/id3-pictures';
@@ -66,9 +66,7 @@ function browserStack() {
   const parser = startInlineWorker(createId3Reader);
   const world = new FakeAudioWorld();
   const holder = new ActivePlaylistHolder();
-  const slot = new AudioHandlerSlot();
-  const ports = {
-    slot,
+  const playback = new PlaybackSession(holder, {
     mediaSession: new PlatformMediaSessionService(port),
     createHandler: (h: ActivePlaylistHolder, index: number, queue: readonly TrackItem[]) =>
       new PlaylistAudioHandler(
@@ -77,9 +75,12 @@ function browserStack() {
         queue,
         createPlaylistEngine({ createPlayer: world.factory }),
       ),
-    createCoverArt: (s: AudioHandlerSlot) =>
-      new CoverArtExtractor({ assets, files, parser, handler: () => s.handler }),
     serviceConfig: audioServiceConfigFor({ packageName: 'com.lumbrio.app' }),
+  });
+  const ports = {
+    session: playback,
+    createCoverArt: (current: CurrentHandler) =>
+      new CoverArtExtractor({ assets, files, parser, handler: () => current.handler }),
   };
   const open = async () => {
     const controller = new AudioPlayerController(ROUTE, holder, ports);
@@ -88,7 +89,7 @@ function browserStack() {
     return controller;
   };
   const shown = () => session.metadata?.artwork?.[0]?.src;
-  return { open, shown, live, writes, revokedWhileShown, made: () => made, slot };
+  return { open, shown, live, writes, revokedWhileShown, made: () => made, playback };
 }
 
 beforeAll(() => {

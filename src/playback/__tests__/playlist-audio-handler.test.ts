@@ -31,6 +31,7 @@ async function start(
   index = 3,
   tracks: readonly TrackItem[] = sixTracks(),
   world = new FakeAudioWorld(),
+  { playAtOnce = false } = {},
 ) {
   const holder = new ActivePlaylistHolder();
   holder.setActive('/audioplayer_1700000000_abcdef0123');
@@ -51,6 +52,8 @@ async function start(
   const handler = new PlaylistAudioHandler(holder, index, tracks, engine);
   const errors: PlayerError[] = [];
   handler.errors.subscribe((e) => errors.push(e));
+  // As the controller does: play is pressed while the playlist is still loading.
+  if (playAtOnce) void handler.play();
   await handler.initialised;
   return { handler, engine, world, holder, tracks, errors, loads };
 }
@@ -102,23 +105,27 @@ describe('a six-track playlist started at index 3', () => {
 });
 
 describe('loading with retries', () => {
-  it('after a failed start at 3 tries 0, 1, 2, ... and stops at the first that loads', async () => {
+  const trackError = { title: TRACK_ERROR_TITLE, message: TRACK_ERROR_MESSAGE };
+
+  it('after a failed start at 3 says so once, tries 0, 1, 2, ... and stops at the first that loads', async () => {
     const world = new FakeAudioWorld();
     world.failLoading(idOf(3), idOf(0), idOf(1));
-    const { engine, loads, errors } = await start(3, sixTracks(), world);
+    const { handler, engine, loads, errors } = await start(3, sixTracks(), world);
     expect(loads.slice(0, 4)).toEqual([idOf(3), idOf(0), idOf(1), idOf(2)]);
     expect(engine.currentIndex.value).toBe(2);
-    expect(errors).toEqual([]);
+    // The notice carries no engine failure: "handleError" leaves the retried playlist alone.
+    expect(errors).toEqual([trackError]);
+    expect(handler.errorReportArmed).toBe(true);
   });
 
-  it('gives up silently after index 5, never past the last child', async () => {
+  it('gives up after index 5, never past the last child, and rests paused rather than playing', async () => {
     const world = new FakeAudioWorld();
     const tracks = sixTracks().slice(0, 3);
     world.failLoading(...tracks.map((t) => t.id));
-    const { handler, loads, errors } = await start(1, tracks, world);
+    const { handler, loads, errors } = await start(1, tracks, world, { playAtOnce: true });
     expect(loads).toEqual([idOf(1), idOf(0), idOf(1), idOf(2)]);
-    expect(errors).toEqual([]);
-    expect(handler.playbackState.value?.processingState).toBe(ProcessingState.idle);
+    expect(errors).toEqual([trackError]);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'error', playing: false });
   });
 
   it('reports an id that is not an address as a "Player Error"', async () => {
@@ -323,13 +330,48 @@ describe('track errors', () => {
     expect(handler.errorReportArmed).toBe(false);
   });
 
-  it('"handleError" with the reported error drops the broken track, rests on the first item and re-arms', async () => {
+  /** Plays track `from` to its end into the broken track `broken`, and hands the error back. */
+  async function playIntoBroken(from: number, broken: number, mode = RepeatMode.off) {
+    const world = new FakeAudioWorld();
+    world.failLoading(idOf(broken));
+    const started = await start(from, sixTracks(), world);
+    await started.handler.setRepeatMode(mode);
+    await started.handler.play();
+    world.sounding()?.advance(180);
+    await flush();
+    await started.handler.customAction('handleError', { error: started.errors[0] });
+    await flush();
+    return started;
+  }
+
+  it('"handleError" while playing drops the broken track and goes on with the one after it', async () => {
+    const { handler, tracks, engine } = await playIntoBroken(3, 4);
+    expect(handler.queue.value?.map((t) => t.id)).toEqual(
+      tracks.filter((_, i) => i !== 4).map((t) => t.id),
+    );
+    expect(handler.currentItem.value).toBe(tracks[5]);
+    expect(engine.currentIndex.value).toBe(4);
+    expect(engine.playing).toBe(true);
+    expect(handler.errorReportArmed).toBe(true);
+  });
+
+  it.each<[string, RepeatMode, number, boolean]>([
+    ['repeat off rests on the first track, paused', RepeatMode.off, 0, false],
+    ['repeat all goes on from the first track', RepeatMode.all, 0, true],
+  ])('a broken last track while playing: %s', async (_name, mode, index, playing) => {
+    const { handler, tracks, engine } = await playIntoBroken(4, 5, mode);
+    expect(handler.currentItem.value).toBe(tracks[index]);
+    expect(engine.playing).toBe(playing);
+  });
+
+  it('"handleError" while paused drops the broken track, rests on the first item and re-arms', async () => {
     const world = new FakeAudioWorld();
     world.failLoading(idOf(4));
     const { handler, errors, tracks, engine } = await start(3, sixTracks(), world);
     await handler.play();
     world.sounding()?.advance(180);
     await flush();
+    await handler.pause();
     await handler.customAction('handleError', { error: errors[0] });
     expect(handler.queue.value?.map((t) => t.id)).toEqual(
       tracks.filter((_, i) => i !== 4).map((t) => t.id),

@@ -51,7 +51,8 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   readonly currentIndex = new ReplayStream<number | undefined>(undefined);
   readonly sequenceState: ReplayStream<SequenceState<Tag>>;
   readonly durations = new ReplayStream<Micros | undefined>(undefined);
-  readonly positions = new EventStream<Micros>();
+  /** Replays the latest position: a page opened on paused playback shows where it rests. */
+  readonly positions = new ReplayStream<Micros>(0);
   readonly errors = new EventStream<EngineFailure<Tag>>();
 
   private readonly createPlayer: AudioPlayerFactory;
@@ -328,6 +329,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     prepared ??= this.prepare(source);
     prepared.finished = false;
     this.position = position;
+    this.positions.emit(position);
     // Seeking a media element delays its start, so a child already at 0 is not sought to 0.
     this.seekWish = position === 0 && atStart(prepared) ? undefined : position;
     this.setIndex(index);

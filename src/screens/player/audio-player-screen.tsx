@@ -30,7 +30,7 @@ function usePlayerController(settings: AudioPlayerSettings): AudioPlayerControll
 }
 
 function PlayerPage({ settings }: { settings: AudioPlayerSettings }) {
-  const { player, audioHandlerSlot } = useAppServices();
+  const { player } = useAppServices();
   const theme = usePageTheme(settings);
   const controller = usePlayerController(settings);
   // Portrait only while the page exists (a no-op in the browser).
@@ -40,10 +40,9 @@ function PlayerPage({ settings }: { settings: AudioPlayerSettings }) {
       controller,
       settings,
       theme,
-      slot: audioHandlerSlot,
-      sleepTimer: player.sleepTimer,
+      sleepTimer: player.session.sleepTimer,
     }),
-    [controller, settings, theme, audioHandlerSlot, player.sleepTimer],
+    [controller, settings, theme, player.session.sleepTimer],
   );
   return (
     <PlayerScreenContext.Provider value={value}>

@@ -3,7 +3,6 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { AudioPlayerSettings } from '../../config/description';
-import type { AudioHandlerSlot } from '../../playback/audio-handler-slot';
 import type { AudioPlayerController } from '../../playback/audio-player-controller';
 import type { AudioPlayerState } from '../../playback/player-state';
 import type { SleepTimer } from '../../playback/sleep-timer';
@@ -14,7 +13,6 @@ export interface PlayerScreenValue {
   readonly controller: AudioPlayerController;
   readonly settings: AudioPlayerSettings;
   readonly theme: AppTheme;
-  readonly slot: AudioHandlerSlot;
   readonly sleepTimer: SleepTimer;
 }
 

@@ -13,7 +13,7 @@ import { region } from './region';
 export const SkipButton = region(
   'SkipButton',
   function SkipButton({ direction }: { direction: SkipDirection }) {
-    const { controller, slot, theme } = usePlayerScreen();
+    const { controller, theme } = usePlayerScreen();
     const { enabled, itemId, isActive, duration } = usePlayerState(skipOf(direction));
     useLayoutEffect(() => {
       if (enabled) void controller.updateTrackDuration();
@@ -23,11 +23,7 @@ export const SkipButton = region(
       <PlayerIconButton
         label={previous ? 'Previous track' : 'Next track'}
         disabled={!enabled}
-        onPress={() => {
-          const handler = slot.handler;
-          if (!handler) return;
-          void (previous ? handler.skipToPrevious() : handler.skipToNext()).catch(() => undefined);
-        }}
+        onPress={() => void (previous ? controller.skipToPrevious() : controller.skipToNext())}
       >
         <Glyph
           codePoint={previous ? PlayerGlyph.skipPrevious : PlayerGlyph.skipNext}

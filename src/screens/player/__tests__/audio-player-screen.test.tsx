@@ -299,7 +299,7 @@ describe('sleep timer on the screen', () => {
     expect(screen.getByTestId('sleep-timer-label').props.children).toBe('2 min : 0 sec');
 
     await leave();
-    expect(services.player.sleepTimer.countdown?.route).toBe(PLAYLIST_2.route);
+    expect(services.player.session.sleepTimer.countdown?.route).toBe(PLAYLIST_2.route);
     await goTo(PLAYLIST_2);
     expect(screen.getByTestId('sleep-timer-label').props.children).toMatch(/^[12] min : \d+ sec$/);
 
@@ -307,7 +307,7 @@ describe('sleep timer on the screen', () => {
     await goTo(PLAYLIST_3);
     await play();
     await waitFor(() => expect(services.activePlaylist.current).toBe(PLAYLIST_3.route));
-    expect(services.player.sleepTimer.countdown).toBeUndefined();
+    expect(services.player.session.sleepTimer.countdown).toBeUndefined();
     expect(handler().initialIndex).toBe(0);
   });
 });
