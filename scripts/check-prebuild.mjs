@@ -217,6 +217,19 @@ function checks({ app, android, exp, manifest, templateDir }) {
         (s.$['android:foregroundServiceType'] ?? '').split('|').includes('mediaPlayback'),
       );
       if (playback.length === 0) throw new Error('no service of type mediaPlayback');
+      const names = playback.map((s) => s.$['android:name']);
+      if (!names.includes('expo.modules.audio.service.AudioControlsService')) {
+        throw new Error(`the media playback service is not expo-audio's (${names.join(', ')})`);
+      }
+    },
+
+    'no microphone permission: the app only plays': () => {
+      const permissions = (manifest.manifest['uses-permission'] ?? []).map(
+        (p) => p.$['android:name'],
+      );
+      if (permissions.includes('android.permission.RECORD_AUDIO')) {
+        throw new Error('android.permission.RECORD_AUDIO is requested');
+      }
     },
 
     'the local "ump_outdate" module, linked': () => {

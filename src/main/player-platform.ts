@@ -47,7 +47,7 @@ export function createPlayerPlatform(): PlayerPlatform {
       Date.now,
       configureAudioSession,
     ),
-    createHandler: createPlaylistAudioHandlerFactory({ createPlayer: players.createPlayer }),
+    createHandler: createPlaylistAudioHandlerFactory(players),
     createCoverArt: (slot) =>
       deferredCoverArt(async () => {
         const [{ CoverArtExtractor }, ports] = await Promise.all([coverArtCode(), coverArtPorts()]);

@@ -1,6 +1,6 @@
 import { ProcessingState, RepeatMode } from './playback-modes';
 import type { AppDescription } from '../config/description';
-import type { AudioPlayerFactory } from '../platform/audio-player/types';
+import type { AudioPlayerFactory, PlatformQueue } from '../platform/audio-player/types';
 import type { ActivePlaylistHolder } from './active-playlist';
 import {
   type AudioHandler,
@@ -22,6 +22,7 @@ import {
   type PlaylistEngine,
   type SequenceState,
 } from './engine';
+import { QueueEngine } from './engine/queue-engine';
 import { PendingEventStream } from '../lib/pending-event-stream';
 import { ReplayStream, type Stream, type Unsubscribe } from '../lib/streams';
 import { copyTrack } from './track-model';
@@ -451,14 +452,33 @@ export function audioServiceConfigFor(
   });
 }
 
-export interface HandlerFactoryOptions extends Omit<EngineOptions, 'createPlayer'> {
-  readonly createPlayer: AudioPlayerFactory;
-}
+/**
+ * Where each handler's engine plays: platform players of its own, one per track (the browser),
+ * or the platform's own queue of the whole playlist (the phone).
+ */
+export type HandlerFactoryOptions =
+  | (Omit<EngineOptions, 'createPlayer'> & {
+      readonly createPlayer: AudioPlayerFactory;
+      readonly queue?: undefined;
+    })
+  | {
+      readonly queue: PlatformQueue;
+      readonly createPlayer?: undefined;
+      readonly random?: () => number;
+    };
 
 /** The factory the controller uses at every playlist start; each handler gets its own engine. */
 export function createPlaylistAudioHandlerFactory(
   options: HandlerFactoryOptions,
 ): AudioHandlerFactory {
-  return (holder, index, queue) =>
-    new PlaylistAudioHandler(holder, index, queue, createPlaylistEngine<TrackItem>(options));
+  const engine = (): PlaylistEngine<TrackItem> =>
+    options.queue
+      ? new QueueEngine<TrackItem>({
+          createPlaylist: options.queue.create,
+          resolve: (address) => options.queue.resolve(address),
+          lead: options.queue.lead,
+          random: options.random,
+        })
+      : createPlaylistEngine<TrackItem>(options);
+  return (holder, index, queue) => new PlaylistAudioHandler(holder, index, queue, engine());
 }

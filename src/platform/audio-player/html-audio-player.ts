@@ -3,7 +3,7 @@ import { EventStream, ReplayStream } from '../../lib/streams';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import { AudioLoadError, AudioPlaybackError } from './errors';
 import { LeadPlayerTracker } from './lead-player';
-import type { AudioPlayerPort, AudioPlayers, AudioPlayerStatus } from './types';
+import type { AudioPlayerPort, AudioPlayerStatus, TrackPlayers } from './types';
 
 const LOAD_TIMEOUT_MS = 20_000;
 /** Media time between two position reports while playing, as the phone's players report. */
@@ -219,7 +219,7 @@ function mediaErrorText(error: MediaError | null): string {
 export function createHtmlAudioPlayers(
   resolver: BundledAssetResolver,
   createElement: AudioElementFactory = () => new Audio(),
-): AudioPlayers {
+): TrackPlayers {
   const lead = new LeadPlayerTracker<HTMLAudioElement>();
   const ready = new ReadyElement(resolver, createElement);
   return {

@@ -17,6 +17,5 @@ export const createAudioPlayers: CreateAudioPlayers = (assets) => {
     const asset = await Asset.fromModule(id).downloadAsync();
     return asset.localUri ?? asset.uri;
   });
-  // The phone reports the intended state while it buffers, so its status field is the one to read.
-  return createExpoAudioPlayers(resolver, (_player, status) => status.playing);
+  return createExpoAudioPlayers(resolver);
 };

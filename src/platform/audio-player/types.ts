@@ -1,5 +1,6 @@
 import type { BundledAssets } from '../../config/bundled-assets';
 import type { Stream, Unsubscribe } from '../../lib/streams';
+import type { PlatformPlaylist, PlatformPlaylistFactory } from '../audio-playlist/types';
 
 /** What one player reports about its single source. Times are seconds, as the platform gives them. */
 export interface AudioPlayerStatus {
@@ -40,7 +41,10 @@ export type AudioPlayerFactory = () => AudioPlayerPort;
 export type LeadPlayerPress =
   | { readonly type: 'play' }
   | { readonly type: 'pause' }
-  | { readonly type: 'seek'; readonly seconds: number };
+  | { readonly type: 'seek'; readonly seconds: number }
+  /** The phone's queue moved on its lock screen's Next or Previous. */
+  | { readonly type: 'skipToNext' }
+  | { readonly type: 'skipToPrevious' };
 
 /**
  * The platform player that plays now, for controls that belong to one player at a time (the
@@ -57,9 +61,23 @@ export interface LeadPlayer<P = unknown> {
   readonly presses: Stream<LeadPlayerPress>;
 }
 
-/** The platform's players: a factory for the engine and the lead player for the media session. */
-export interface AudioPlayers {
-  readonly createPlayer: AudioPlayerFactory;
+/** Where the player that plays now is set, and what is done to it from outside told. */
+export interface LeadPlayerWriter<P> {
+  set(player: P | undefined): void;
+  releasing(player: P): void;
+  pressed(player: P, press: LeadPlayerPress): void;
+}
+
+/** The platform's own queue of a whole playlist, where it has one (the phone). */
+export interface PlatformQueue {
+  readonly create: PlatformPlaylistFactory;
+  /** A playable local address for a track's address. */
+  resolve(address: string): Promise<string>;
+  /** The queue that plays is the lead player: the lock screen shows it. */
+  readonly lead: LeadPlayerWriter<PlatformPlaylist>;
+}
+
+interface PlayersCommon {
   readonly lead: LeadPlayer;
   /**
    * Resolves once the start under way is over: the lead player's time moves, or it pauses, fails
@@ -75,6 +93,21 @@ export interface AudioPlayers {
    */
   prepare(address: string): () => void;
 }
+
+/** Each track on a platform player of its own, which the app's playlist engine drives (the browser). */
+export interface TrackPlayers extends PlayersCommon {
+  readonly createPlayer: AudioPlayerFactory;
+  readonly queue?: undefined;
+}
+
+/** The whole playlist in the platform's own queue (the phone). */
+export interface QueuePlayers extends PlayersCommon {
+  readonly queue: PlatformQueue;
+  readonly createPlayer?: undefined;
+}
+
+/** The platform's players, and the lead player for the media session. */
+export type AudioPlayers = TrackPlayers | QueuePlayers;
 
 /** The adapter's entry: players for the assets listed in the bundled-asset map. */
 export type CreateAudioPlayers = (assets: BundledAssets) => AudioPlayers;

@@ -1,4 +1,4 @@
-import type { AudioPlayer } from 'expo-audio';
+import type { PlatformPlaylist } from '../audio-playlist/types';
 
 import { LockScreenSession } from './lock-screen-session';
 import type { LeadPlayer } from '../audio-player/types';
@@ -6,6 +6,6 @@ import type { CreateMediaSessionPort } from './types';
 
 export type * from './types';
 
-/** The phone's players are expo-audio's, so the lead player is one of theirs. */
+/** The phone's lead player is the native queue that plays. */
 export const createMediaSessionPort: CreateMediaSessionPort = (lead) =>
-  new LockScreenSession(lead as LeadPlayer<AudioPlayer>);
+  new LockScreenSession(lead as LeadPlayer<PlatformPlaylist>);

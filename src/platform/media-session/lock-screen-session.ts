@@ -1,7 +1,6 @@
-import type { AudioMetadata, AudioPlayer } from 'expo-audio';
-
 import { secondsToMicros } from '../../lib/time';
 import type { LeadPlayer, LeadPlayerPress } from '../audio-player/types';
+import type { PlatformPlaylist, PlaylistMetadata } from '../audio-playlist/types';
 import {
   type MediaSessionCommand,
   type MediaSessionPort,
@@ -11,24 +10,25 @@ import {
 } from './types';
 
 /**
- * The phone's media notification and lock screen through expo-audio. Its controls (play, pause,
- * the seek bar and the 10-second jumps) act on the platform player itself, with no callback into
- * the app, so they are read back from what the lead player reports and sent on as commands: the
- * handler carries out every control, as it does the browser's. expo-audio offers no previous,
- * next or stop control.
+ * The phone's media notification and lock screen through expo-audio: the queue that plays shows
+ * Previous, Play/Pause and Next there. Those controls act on the native queue itself, with no
+ * callback into the app, so they are read back from what the queue reports and sent on as
+ * commands: the handler carries out every control, as it does the browser's. The notification's
+ * own settings are expo-audio's (its channel, icon and buttons cannot be set from the app), so
+ * the configuration is not read here.
  */
 export class LockScreenSession implements MediaSessionPort {
-  private metadata: AudioMetadata = {};
-  /** The player the controls are on; dropped when it is released, which takes them along. */
-  private attached: AudioPlayer | undefined;
+  private metadata: PlaylistMetadata = {};
+  /** The queue the controls are on; dropped when it is released, which takes them along. */
+  private attached: PlatformPlaylist | undefined;
   private unfollow: (() => void) | undefined;
 
-  /** `lead` names the player the lock-screen controls attach to: the one that plays now. */
-  constructor(private readonly lead: LeadPlayer<AudioPlayer>) {}
+  /** `lead` names the queue the lock-screen controls attach to: the one that plays now. */
+  constructor(private readonly lead: LeadPlayer<PlatformPlaylist>) {}
 
   activate(_config: AudioServiceConfig, onCommand: (command: MediaSessionCommand) => void): void {
     this.unfollow?.();
-    const following = this.lead.subscribe((player) => this.attach(player));
+    const following = this.lead.subscribe((playlist) => this.attach(playlist));
     const pressing = this.lead.presses.subscribe((press) => onCommand(commandOf(press)));
     this.unfollow = () => {
       following();
@@ -45,29 +45,27 @@ export class LockScreenSession implements MediaSessionPort {
           artworkUrl: item.artworkUri?.replace(/^file:\/\/\/\/+/, 'file:///'),
         }
       : {};
-    this.attached?.updateLockScreenMetadata(this.metadata);
+    // The lock screen keeps what it was given last: a new track must be told.
+    this.attached?.updateLockScreen(this.metadata);
   }
 
   setPlayback(_state: SessionPlayback): void {
-    // The notification reads playing state and position from the attached player itself.
+    // The notification reads playing state and position from the attached queue itself.
   }
 
   deactivate(): void {
     this.unfollow?.();
     this.unfollow = undefined;
-    const attached = this.attached;
+    // The handler's stop or dispose releases its queue, which takes the controls off the lock
+    // screen; the session only stops following it.
     this.attached = undefined;
-    attached?.clearLockScreenControls();
   }
 
-  private attach(player: AudioPlayer | undefined): void {
-    if (player === this.attached) return;
-    // Undefined: the lead player is being released, and expo-audio clears its controls itself.
-    this.attached = player;
-    player?.setActiveForLockScreen(true, this.metadata, {
-      showSeekForward: true,
-      showSeekBackward: true,
-    });
+  private attach(playlist: PlatformPlaylist | undefined): void {
+    if (playlist === this.attached) return;
+    // Undefined: the queue is being released, and its release clears the controls.
+    this.attached = playlist;
+    playlist?.showOnLockScreen(this.metadata);
   }
 }
 

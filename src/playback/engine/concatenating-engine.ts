@@ -4,22 +4,13 @@ import type {
   AudioPlayerPort,
   AudioPlayerStatus,
 } from '../../platform/audio-player/types';
-import { EventStream, ReplayStream } from '../../lib/streams';
+import { EngineCore, type EngineCoreOptions } from './engine-core';
 import { randomOrder } from './sources';
-import {
-  EngineFailure,
-  type EngineSource,
-  type PlaybackEvent,
-  type PlaylistEngine,
-  type SequenceState,
-} from './types';
+import { EngineFailure, type EngineSource, type PlaylistEngine } from './types';
 import { microsToSeconds, secondsToMicros, type Micros } from '../../lib/time';
 
-export interface EngineOptions {
+export interface EngineOptions extends EngineCoreOptions {
   readonly createPlayer: AudioPlayerFactory;
-  /** Uniform in [0, 1); tests pass a seeded one. */
-  readonly random?: () => number;
-  readonly now?: () => number;
 }
 
 /** A child's platform player and what it last said. */
@@ -46,31 +37,8 @@ type Activation<Tag> = { ok: true } | { ok: false; failure?: EngineFailure<Tag> 
  * The playlist engine: children play one after the other, one platform player per child, and only
  * the current child and the one that follows it hold a player.
  */
-export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
-  readonly playbackEvents: ReplayStream<PlaybackEvent>;
-  readonly currentIndex = new ReplayStream<number | undefined>(undefined);
-  readonly sequenceState: ReplayStream<SequenceState<Tag>>;
-  readonly durations = new ReplayStream<Micros | undefined>(undefined);
-  /** Replays the latest position: a page opened on paused playback shows where it rests. */
-  readonly positions = new ReplayStream<Micros>(0);
-  readonly errors = new EventStream<EngineFailure<Tag>>();
-
+export class ConcatenatingEngine<Tag> extends EngineCore<Tag> implements PlaylistEngine<Tag> {
   private readonly createPlayer: AudioPlayerFactory;
-  private readonly random: () => number;
-  private readonly now: () => number;
-
-  private sources: readonly EngineSource<Tag>[] = [];
-  private order: number[] = [];
-  private index: number | undefined;
-  private state = ProcessingState.idle;
-  private isPlaying = false;
-  private position: Micros = 0;
-  private duration: Micros | undefined;
-  private speed = 1;
-  private volume = 1;
-  private loop: RepeatMode = RepeatMode.off;
-  private shuffled = false;
-  private disposed = false;
   /** Bumped by every change of the current child, so stale awaits give up. */
   private activation = 0;
   /**
@@ -83,50 +51,16 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
   private neighbourWaits = false;
 
   constructor(options: EngineOptions) {
+    super(options);
     this.createPlayer = options.createPlayer;
-    this.random = options.random ?? Math.random;
-    this.now = options.now ?? Date.now;
-    this.playbackEvents = new ReplayStream(this.snapshot());
-    this.sequenceState = new ReplayStream(this.sequenceSnapshot());
-  }
-
-  get playing(): boolean {
-    return this.isPlaying;
-  }
-  get loopMode(): RepeatMode {
-    return this.loop;
-  }
-  get shuffleEnabled(): boolean {
-    return this.shuffled;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.order;
-  }
-  get nextIndex(): number | undefined {
-    return this.neighbour(+1);
-  }
-  get previousIndex(): number | undefined {
-    return this.neighbour(-1);
-  }
-  get hasNext(): boolean {
-    return this.nextIndex !== undefined;
-  }
-  get hasPrevious(): boolean {
-    return this.previousIndex !== undefined;
   }
 
   async load(sources: readonly EngineSource<Tag>[], startIndex: number, position: Micros) {
     this.assertLive();
-    if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= sources.length) {
-      throw new RangeError(`Start index ${startIndex} is outside 0..${sources.length - 1}`);
-    }
+    this.assertStart(sources, startIndex);
     this.activation++;
     this.discardAll();
-    this.sources = Object.freeze([...sources]);
-    this.order = this.shuffled
-      ? randomOrder(sources.length, this.random, startIndex)
-      : this.sources.map((_, i) => i);
-    this.publishSequence();
+    this.setSources(sources, startIndex);
     // A failed load leaves the wish to play standing, so a retry that succeeds plays on.
     const result = await this.activate(startIndex, Math.max(0, position), true);
     if (!result.ok && result.failure) throw result.failure;
@@ -192,9 +126,7 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
 
   async seekToIndex(index: number, position: Micros = 0) {
     if (this.disposed) return;
-    if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
-      throw new RangeError(`Index ${index} is outside 0..${this.sources.length - 1}`);
-    }
+    this.assertIndex(index);
     await this.activateOrReport(index, Math.max(0, position));
   }
 
@@ -247,13 +179,8 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
 
   async removeAt(index: number) {
     if (this.disposed) return;
-    if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
-      throw new RangeError(`Index ${index} is outside 0..${this.sources.length - 1}`);
-    }
-    const removed = this.sources[index] as EngineSource<Tag>;
     const wasCurrent = index === this.index;
-    this.sources = Object.freeze(this.sources.filter((_, i) => i !== index));
-    this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    const removed = this.dropSource(index);
     const prepared = this.prepared.get(removed);
     if (prepared) this.discard(prepared);
     this.publishSequence();
@@ -493,24 +420,6 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
     return source ? this.prepared.get(source) : undefined;
   }
 
-  /** The child that plays first: the head of the shuffle order while shuffle is on. */
-  private firstIndex(): number | undefined {
-    if (this.sources.length === 0) return undefined;
-    return this.shuffled ? this.order[0] : 0;
-  }
-
-  private neighbour(step: 1 | -1): number | undefined {
-    if (this.index === undefined || this.sources.length === 0) return undefined;
-    if (this.loop === 'one') return this.index;
-    const order = this.shuffled ? this.order : this.sources.map((_, i) => i);
-    const at = order.indexOf(this.index);
-    if (at < 0) return undefined;
-    const wanted = at + step;
-    if (wanted >= 0 && wanted < order.length) return order[wanted];
-    if (this.loop === 'all') return order[(wanted + order.length) % order.length];
-    return undefined;
-  }
-
   private discard(prepared: Prepared<Tag>): void {
     for (const unsubscribe of prepared.unsubscribe) unsubscribe();
     prepared.player.release();
@@ -519,55 +428,6 @@ export class ConcatenatingEngine<Tag> implements PlaylistEngine<Tag> {
 
   private discardAll(): void {
     for (const prepared of [...this.prepared.values()]) this.discard(prepared);
-  }
-
-  private setIndex(index: number | undefined): void {
-    this.index = index;
-    if (this.currentIndex.value !== index) this.currentIndex.emit(index);
-  }
-
-  private setDuration(duration: Micros | undefined): boolean {
-    if (this.duration === duration) return false;
-    this.duration = duration;
-    this.durations.emit(duration);
-    return true;
-  }
-
-  private assertLive(): void {
-    if (this.disposed) throw new Error('The playlist engine has been disposed');
-  }
-
-  private snapshot(): PlaybackEvent {
-    return Object.freeze({
-      processingState: this.state,
-      playing: this.isPlaying,
-      position: this.position,
-      bufferedPosition: undefined,
-      speed: this.speed,
-      currentIndex: this.index,
-      duration: this.duration,
-      updateTime: this.now(),
-    });
-  }
-
-  private publishEvent(): void {
-    const next = this.snapshot();
-    const last = this.playbackEvents.value;
-    if (last && sameEvent(last, next)) return;
-    this.playbackEvents.emit(next);
-  }
-
-  private sequenceSnapshot(): SequenceState<Tag> {
-    return Object.freeze({
-      sources: this.sources,
-      shuffleIndices: Object.freeze([...this.order]),
-      shuffleEnabled: this.shuffled,
-      loopMode: this.loop,
-    });
-  }
-
-  private publishSequence(): void {
-    this.sequenceState.emit(this.sequenceSnapshot());
   }
 }
 
@@ -590,18 +450,6 @@ function atStart<Tag>(prepared: Prepared<Tag>): boolean {
 
 function durationOf(status: AudioPlayerStatus | undefined): Micros | undefined {
   return status && status.duration > 0 ? secondsToMicros(status.duration) : undefined;
-}
-
-function sameEvent(a: PlaybackEvent, b: PlaybackEvent): boolean {
-  return (
-    a.processingState === b.processingState &&
-    a.playing === b.playing &&
-    a.position === b.position &&
-    a.bufferedPosition === b.bufferedPosition &&
-    a.speed === b.speed &&
-    a.currentIndex === b.currentIndex &&
-    a.duration === b.duration
-  );
 }
 
 export function createPlaylistEngine<Tag>(options: EngineOptions): PlaylistEngine<Tag> {

@@ -1,8 +1,7 @@
-import type { AudioPlayer } from 'expo-audio';
-
 import { appDescription } from '../../../config/description';
 import { audioServiceConfigFor } from '../../../playback/playlist-audio-handler';
 import { LeadPlayerTracker } from '../../audio-player/lead-player';
+import type { PlatformPlaylist } from '../../audio-playlist/types';
 import { heldUrl } from '../../files/object-urls';
 import { BrowserMediaSession } from '../browser-media-session';
 import { LockScreenSession } from '../lock-screen-session';
@@ -172,24 +171,20 @@ describe('the browser media session', () => {
 });
 
 describe('the lock-screen session', () => {
-  function fakePlayer() {
-    return {
-      setActiveForLockScreen: jest.fn(),
-      updateLockScreenMetadata: jest.fn(),
-      clearLockScreenControls: jest.fn(),
-    };
+  function fakeQueue() {
+    return { showOnLockScreen: jest.fn(), updateLockScreen: jest.fn() };
   }
 
   function followed() {
-    const tracker = new LeadPlayerTracker<AudioPlayer>();
-    const lead = { emit: (player: unknown) => tracker.set(player as AudioPlayer) };
+    const tracker = new LeadPlayerTracker<PlatformPlaylist>();
+    const lead = { emit: (queue: unknown) => tracker.set(queue as PlatformPlaylist) };
     return { tracker, lead, port: new LockScreenSession(tracker) };
   }
 
-  it('follows the playing player, with the latest metadata and seek buttons', () => {
+  it('follows the playing queue, with the latest metadata', () => {
     const { lead, port } = followed();
-    const first = fakePlayer();
-    const second = fakePlayer();
+    const first = fakeQueue();
+    const second = fakeQueue();
     port.activate(AUDIO_SERVICE_CONFIG, () => undefined);
     port.setNowPlaying({
       title: 'Song',
@@ -198,59 +193,57 @@ describe('the lock-screen session', () => {
       artworkUri: 'file:////tmp/imageSong.jpg',
     });
     lead.emit(first);
-    const metadata = {
+    expect(first.showOnLockScreen).toHaveBeenCalledWith({
       title: 'Song',
       artist: 'Singer',
       albumTitle: '',
       artworkUrl: 'file:///tmp/imageSong.jpg',
-    };
-    expect(first.setActiveForLockScreen).toHaveBeenCalledWith(true, metadata, {
-      showSeekForward: true,
-      showSeekBackward: true,
     });
     lead.emit(second);
-    expect(second.setActiveForLockScreen).toHaveBeenCalledTimes(1);
+    expect(second.showOnLockScreen).toHaveBeenCalledTimes(1);
     port.setNowPlaying({ title: 'Next' });
-    expect(second.updateLockScreenMetadata).toHaveBeenCalledWith(
+    expect(second.updateLockScreen).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Next' }),
     );
 
     port.deactivate();
-    expect(second.clearLockScreenControls).toHaveBeenCalled();
     lead.emit(first);
-    expect(first.setActiveForLockScreen).toHaveBeenCalledTimes(1);
+    expect(first.showOnLockScreen).toHaveBeenCalledTimes(1);
   });
 
-  it('routes every press on the lead player to the handler, until it leaves', () => {
+  it('routes every press on the lead queue to the handler, until it leaves', () => {
     const { tracker, lead, port } = followed();
-    const player = fakePlayer();
+    const queue = fakeQueue();
     const commands: MediaSessionCommand[] = [];
     port.activate(AUDIO_SERVICE_CONFIG, (c) => commands.push(c));
-    lead.emit(player);
-    const native = player as unknown as AudioPlayer;
+    lead.emit(queue);
+    const native = queue as unknown as PlatformPlaylist;
     tracker.pressed(native, { type: 'pause' });
     tracker.pressed(native, { type: 'play' });
     tracker.pressed(native, { type: 'seek', seconds: 12.5 });
+    tracker.pressed(native, { type: 'skipToNext' });
+    tracker.pressed(native, { type: 'skipToPrevious' });
     expect(commands).toEqual([
       { type: 'pause' },
       { type: 'play' },
       { type: 'seek', position: 12_500_000 },
+      { type: 'skipToNext' },
+      { type: 'skipToPrevious' },
     ]);
     port.deactivate();
     tracker.pressed(native, { type: 'play' });
-    expect(commands).toHaveLength(3);
+    expect(commands).toHaveLength(5);
   });
 
-  it('never touches a player released while it led, when it leaves after a stop', () => {
+  it('never touches a queue released while it led', () => {
     const { tracker, lead, port } = followed();
-    const player = fakePlayer();
+    const queue = fakeQueue();
     port.activate(AUDIO_SERVICE_CONFIG, () => undefined);
-    lead.emit(player);
-    // The engine releases its players on stop; expo-audio takes the lock screen with them.
-    tracker.releasing(player as unknown as AudioPlayer);
+    lead.emit(queue);
+    // The engine releases its queue on stop; that takes it off the lock screen.
+    tracker.releasing(queue as unknown as PlatformPlaylist);
     port.setNowPlaying({ title: 'Later' });
     port.deactivate();
-    expect(player.clearLockScreenControls).not.toHaveBeenCalled();
-    expect(player.updateLockScreenMetadata).not.toHaveBeenCalled();
+    expect(queue.updateLockScreen).not.toHaveBeenCalled();
   });
 });
