@@ -1,9 +1,23 @@
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { sentryWebResolver } = require('./scripts/sentry-web-subset.js');
 
 const config = getDefaultConfig(__dirname);
+
+// The bundler inlines EXPO_PUBLIC_* values, but its cache key knows nothing of them: a value
+// changed only in the environment would ship the cached build's. Keying the cache on them makes
+// every change rebuild (and switching back reuse the earlier build).
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion,
+  crypto.createHash('sha256').update(buildSettings).digest('hex'),
+].join(':');
 
 // The browser's text fonts are WOFF2 files (src/ui/text-font-files.web.ts).
 config.resolver.assetExts.push('woff2');

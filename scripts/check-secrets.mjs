@@ -5,7 +5,7 @@
 //   - the app's code (src/, tests aside) holds no key-shaped literal at all: it names settings;
 //   - tests and their helpers may hold made-up keys, but never a value of the build settings;
 //   - the exported web build (dist/, when present) holds key-shaped literals only where they are
-//     build-setting values.
+//     build-setting values, and holds every value the app reads as the environment sets it now.
 //
 //   node scripts/check-secrets.mjs [build folder]    (default dist; skipped when it is missing)
 //
@@ -119,6 +119,26 @@ const builtFiles = filesUnder(build, (p) => ['.js', '.html', '.json', '.map'].in
 for (const path of builtFiles) {
   const text = readFileSync(path, 'utf8');
   keyShapes(path, text, (literal) => [...compiledIn].some((value) => value.includes(literal)));
+}
+
+// The build must hold the values it was asked to build with: a bundler that reused a cached
+// build would ship another's keys, ad units and links. Each setting the app's code reads is
+// looked for in the build's scripts as the environment gives it now.
+const readInApp = new Set(
+  appCode.flatMap((path) =>
+    [...readFileSync(path, 'utf8').matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map((m) => m[1]),
+  ),
+);
+const builtScripts = builtFiles
+  .filter((path) => extname(path) === '.js')
+  .map((path) => readFileSync(path, 'utf8'));
+if (builtScripts.length > 0) {
+  for (const { name, value } of settings.filter((s) => readInApp.has(s.name))) {
+    const literal = JSON.stringify(value).slice(1, -1);
+    if (!builtScripts.some((text) => text.includes(value) || text.includes(literal))) {
+      findings.push(`${relative(root, build)}/: built with another value of ${name}`);
+    }
+  }
 }
 
 for (const finding of findings) console.log(finding);

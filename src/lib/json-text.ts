@@ -13,5 +13,10 @@ export function jsonText(value: unknown, limit = Infinity): string {
   } catch {
     text = UNPRINTABLE_JSON;
   }
+  return clipText(text, limit);
+}
+
+/** `text`, cut after `limit` characters with a note of its full length. */
+export function clipText(text: string, limit: number): string {
   return text.length > limit ? `${text.slice(0, limit)}… (${text.length} characters)` : text;
 }

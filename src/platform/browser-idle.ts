@@ -10,3 +10,15 @@ export function whenBrowserIdle(task: () => void): void {
     setTimeout(task, 0);
   }
 }
+
+/**
+ * Runs a task once the page has loaded and then gone idle: work started earlier (a media file
+ * that buffers, say) would count towards the page's load and hold its load event back.
+ */
+export function afterPageLoad(task: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') {
+    whenBrowserIdle(task);
+    return;
+  }
+  window.addEventListener('load', () => whenBrowserIdle(task), { once: true });
+}

@@ -1,5 +1,5 @@
 import { errorText } from '../lib/errors';
-import { jsonText } from '../lib/json-text';
+import { clipText, jsonText } from '../lib/json-text';
 import { logger } from '../lib/logger';
 import { endpointHost, reportingUrl } from './reporting-url';
 import { reportSignature } from './report-signature';
@@ -14,6 +14,8 @@ export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
 /** The next ping is due this long after the previous one ended. */
 export const REPING_DELAY_MS = 30 * 60 * 1000;
+/** The longest console line the reporter writes: an answer or an error can be of any size. */
+export const LOG_LINE_LIMIT = 500;
 
 export interface EventReporterPorts {
   readonly http: HttpService;
@@ -42,6 +44,8 @@ export class EventReporter {
   private repingTimer: Timer | undefined;
   private paused = false;
   private closed = false;
+  private pingUnderWay: Promise<void> | undefined;
+  private pingAfter: Promise<void> | undefined;
 
   constructor(
     readonly settings: ReportingSettings,
@@ -49,7 +53,8 @@ export class EventReporter {
   ) {
     this.http = ports.http;
     this.clock = ports.clock;
-    this.log = ports.log ?? ((line) => console.log(line));
+    const log = ports.log ?? ((line) => console.log(line));
+    this.log = (line) => log(clipText(line, LOG_LINE_LIMIT));
     this.client = ports.http.createClient();
     // Disabled reporting sends nothing at all, so it has no use for lifecycle changes either.
     this.stopLifecycle = settings.enabled
@@ -66,9 +71,27 @@ export class EventReporter {
     return this.answerEvents;
   }
 
-  /** Asks the endpoint for the remote ad settings and publishes the answer. Never rejects. */
-  async ping(): Promise<void> {
-    if (!this.settings.enabled) return;
+  /**
+   * Asks the endpoint for the remote ad settings and publishes the answer. Never rejects. One
+   * ping is under way at a time: asked for meanwhile (however often), the next one follows it,
+   * so a hung endpoint never holds more than one of the page's connections to it.
+   */
+  ping(): Promise<void> {
+    if (!this.settings.enabled || this.closed) return Promise.resolve();
+    if (!this.pingUnderWay) {
+      this.pingUnderWay = this.pingOnce().finally(() => {
+        this.pingUnderWay = undefined;
+      });
+      return this.pingUnderWay;
+    }
+    this.pingAfter ??= this.pingUnderWay.then(() => {
+      this.pingAfter = undefined;
+      return this.ping();
+    });
+    return this.pingAfter;
+  }
+
+  private async pingOnce(): Promise<void> {
     try {
       const host = endpointHost(this.settings.endpoint);
       const url = reportingUrl(host, PING_PATH, [
@@ -89,11 +112,11 @@ export class EventReporter {
       }
       const answer: unknown = JSON.parse(text);
       // An answer too deep to print is still applied: the fields that count are at its top.
-      this.log(jsonText(answer));
+      this.log(jsonText(answer, LOG_LINE_LIMIT));
       this.answerEvents.emit(answer);
     } catch (error) {
       this.log(errorText(error));
-      logger.warn(`Ping failed: ${errorText(error)}`);
+      logger.warn(`Ping failed: ${clipText(errorText(error), LOG_LINE_LIMIT)}`);
     }
     this.scheduleNextPing();
   }
@@ -117,7 +140,7 @@ export class EventReporter {
       await this.client.get(url);
     } catch (error) {
       this.log(errorText(error));
-      logger.warn(`Impression report failed: ${errorText(error)}`);
+      logger.warn(`Impression report failed: ${clipText(errorText(error), LOG_LINE_LIMIT)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { logger } from '../../lib/logger';
+import { afterPageLoad } from '../browser-idle';
 import { EventStream, ReplayStream } from '../../lib/streams';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import { AudioLoadError, AudioPlaybackError } from './errors';
@@ -219,9 +220,10 @@ function mediaErrorText(error: MediaError | null): string {
 export function createHtmlAudioPlayers(
   resolver: BundledAssetResolver,
   createElement: AudioElementFactory = () => new Audio(),
+  whenPageSettled: (task: () => void) => void = afterPageLoad,
 ): TrackPlayers {
   const lead = new LeadPlayerTracker<HTMLAudioElement>();
-  const ready = new ReadyElement(resolver, createElement);
+  const ready = new ReadyElement(resolver, createElement, whenPageSettled);
   return {
     createPlayer: () => new HtmlAudioPlayer(resolver, createElement, lead, ready),
     lead,
@@ -247,6 +249,7 @@ class ReadyElement {
   constructor(
     private readonly resolver: BundledAssetResolver,
     private readonly createElement: AudioElementFactory,
+    private readonly whenPageSettled: (task: () => void) => void,
   ) {}
 
   prepare(address: string): () => void {
@@ -255,13 +258,15 @@ class ReadyElement {
       const entry: { address: string; element?: HTMLAudioElement } = { address };
       this.entry = entry;
       this.resolver.resolve(address).then(
-        (uri) => {
-          if (this.entry !== entry) return;
-          const element = this.createElement();
-          element.preload = 'auto';
-          element.src = uri;
-          entry.element = element;
-        },
+        (uri) =>
+          // A file buffering on a slow connection would hold back the page's load event.
+          this.whenPageSettled(() => {
+            if (this.entry !== entry) return;
+            const element = this.createElement();
+            element.preload = 'auto';
+            element.src = uri;
+            entry.element = element;
+          }),
         // Not a bundled file: the player's own load reports that when it is asked to play it.
         () => {
           if (this.entry === entry) this.entry = undefined;

@@ -5,7 +5,8 @@ import { FakeAppLifecycle } from '../../../test-support/fakes/fake-app-lifecycle
 import { FakeClock } from '../../../test-support/fakes/fake-clock';
 import { FakeHttpService, type FakeAnswer } from '../../../test-support/fakes/fake-http';
 import { RemoteAdControl } from '../../ads/remote-ad-settings';
-import { EventReporter, REPING_DELAY_MS } from '../event-reporter';
+import { EventReporter, LOG_LINE_LIMIT, REPING_DELAY_MS } from '../event-reporter';
+import { createFetchHttpService, REQUEST_TIMEOUT_MS } from '../../platform/http/fetch-http';
 import { flush } from '../../../test-support/async';
 
 const APP_KEY = '0b3c6f3e-8d1a-4c55-9a57-2f0e6c1d9b42';
@@ -252,17 +253,32 @@ describe('ping', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('keeps one timer when pings overlap, and applies answers in arrival order', async () => {
-    const { http, clock, lifecycle, remote } = setup();
+  it('sends one ping at a time: those asked for meanwhile make one more, after it, with one timer', async () => {
+    const { http, clock, lifecycle, remote, answer } = setup();
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
-    expect(http.pending).toHaveLength(2);
-    http.pending[1]!.respond({ body: '{"isEnabled":false}' });
-    await flush();
-    http.pending[0]!.respond({ body: '{"isEnabled":true}' });
-    await flush();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(http.pending).toHaveLength(1);
+    await answer({ body: '{"isEnabled":false}' });
+    expect(http.pending).toHaveLength(1);
+    expect(new URL(http.pending[0]!.url).searchParams.get('f')).toBe('1');
+    await answer({ body: '{"isEnabled":true}' });
     expect(remote.remoteAdsEnabled).toBe(true);
+    expect(http.requests).toHaveLength(2);
     expect(clock.pendingDelays).toEqual([REPING_DELAY_MS]);
+  });
+
+  it('writes no console line longer than the limit, whatever the size of the answer or error', async () => {
+    const { answer, fail, clock } = setup();
+    const big = 'x'.repeat(60_000);
+    await answer({ body: JSON.stringify({ note: big }) });
+    clock.advance(REPING_DELAY_MS);
+    await answer({ body: `[${big}` });
+    clock.advance(REPING_DELAY_MS);
+    await fail(new Error(big));
+    expect(lines.length).toBeGreaterThanOrEqual(6);
+    for (const line of lines) expect(line.length).toBeLessThan(LOG_LINE_LIMIT + 40);
   });
 
   it('a ping that ends while the app is in the background leaves the next one to the resume', async () => {
@@ -460,5 +476,79 @@ describe('ping answers', () => {
     const { splashDelays, answer } = setup({}, () => r);
     await answer({ body: '{"splashDelayMin": 2, "splashDelayMax": 4}' });
     expect(splashDelays).toEqual([expected]);
+  });
+});
+
+describe('an endpoint that hangs, then recovers', () => {
+  /** `fetch` to an endpoint that never answers the first `hangs` pings; they end only when aborted. */
+  function hangingEndpoint(hangs: number) {
+    const calls: { url: string; signal: AbortSignal }[] = [];
+    let left = hangs;
+    const impl = (url: string | URL | Request, init?: RequestInit) => {
+      const signal = init!.signal!;
+      calls.push({ url: String(url), signal });
+      if (String(url).includes('/v3/ping/') && left-- > 0) {
+        return new Promise<Response>((_, reject) =>
+          signal.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      }
+      return Promise.resolve(
+        new Response('{"interstitialDelay":60000}', {
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      );
+    };
+    const inFlight = () => calls.filter((c) => c.url.includes('/v3/ping/') && !c.signal.aborted);
+    return { impl: impl as typeof fetch, calls, inFlight };
+  }
+
+  it('ends each ping at the time-out, keeps the 30-minute re-ping, and never holds a report back', async () => {
+    const clock = new FakeClock();
+    const lifecycle = new FakeAppLifecycle();
+    const endpoint = hangingEndpoint(6);
+    const pacing = { minInterval: 120000 };
+    const reporter = new EventReporter(SETTINGS, {
+      http: createFetchHttpService(endpoint.impl, { clock }),
+      clock,
+      lifecycle,
+      log: (line) => lines.push(line),
+    });
+    reporters.push(reporter);
+    new RemoteAdControl(pacing).follow(reporter.answers);
+
+    // Every return to the page while the first ping hangs: still one ping on the wire.
+    for (let i = 0; i < 6; i += 1) {
+      lifecycle.emit('paused');
+      lifecycle.emit('resumed');
+    }
+    expect(endpoint.inFlight()).toHaveLength(1);
+    void reporter.sendImpressionReport();
+    await flush();
+    expect(endpoint.calls.filter((c) => c.url.includes('/v3/event/'))).toHaveLength(1);
+
+    // The first ping and the one asked for meanwhile each end at the time-out...
+    for (let ping = 1; ping <= 2; ping += 1) {
+      clock.advance(REQUEST_TIMEOUT_MS);
+      await flush();
+    }
+    // ...and every later one is the 30-minute re-ping after a failed one.
+    for (let ping = 3; ping <= 6; ping += 1) {
+      expect(clock.pendingDelays).toEqual([REPING_DELAY_MS]);
+      clock.advance(REPING_DELAY_MS);
+      expect(endpoint.inFlight()).toHaveLength(1);
+      clock.advance(REQUEST_TIMEOUT_MS);
+      await flush();
+    }
+    expect(
+      lines.filter(
+        (l) => l === `HttpTimeoutError: No complete answer within ${REQUEST_TIMEOUT_MS} ms`,
+      ),
+    ).toHaveLength(6);
+    expect(clock.pendingDelays).toEqual([REPING_DELAY_MS]);
+    clock.advance(REPING_DELAY_MS);
+    await flush();
+    expect(pacing.minInterval).toBe(60000);
+    expect(endpoint.calls.filter((c) => c.url.includes('/v3/ping/'))).toHaveLength(7);
+    expect(clock.pendingDelays).toEqual([REPING_DELAY_MS]);
   });
 });

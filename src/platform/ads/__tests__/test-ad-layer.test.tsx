@@ -12,6 +12,7 @@ import {
 } from '../test-ad-layer/test-ad-layer';
 import { memoryStorage } from '../test-ad-layer/web-storage';
 import type { InterstitialAd, NativeAdFactoryProps } from '../types';
+import { addLogTransport } from '../../../lib/logger';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -188,5 +189,58 @@ describe('the test-ad layer', () => {
     expect(storage.keys()).toEqual(
       removed ? ['unrelated'] : [TC_STRING_KEY, 'IABTCF_gdprApplies', 'unrelated'],
     );
+  });
+
+  describe('with a storage that refuses every write, as a full quota does', () => {
+    /** The stored entries stay readable; every write throws the browser's quota error. */
+    function fullStorage(stored: [string, string][] = []) {
+      const storage = memoryStorage(stored);
+      const refuse = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      return { ...storage, setItem: refuse, removeItem: refuse };
+    }
+
+    it('closes the form on an answer, keeps it for the session and logs the refusal once', async () => {
+      const printed: string[] = [];
+      const stopLogging = addLogTransport((_, line) => printed.push(line));
+      const { layer, answer } = layerWith({ consent: 'required', storage: fullStorage() });
+      render(<layer.Overlay />);
+      const update = layer.consent.requestInfoUpdate();
+      await answer();
+      await update;
+      const loading = layer.consent.loadConsentForm();
+      await answer();
+      const form = await loading;
+      let dismissed = false;
+      act(() => void form.show().then(() => (dismissed = true)));
+      fireEvent.press(screen.getByRole('button', { name: 'Consent' }));
+      await act(flush);
+      expect(dismissed).toBe(true);
+      expect(screen.queryByLabelText('Test consent form')).toBeNull();
+      expect(await layer.consent.consentStatus()).toBe('obtained');
+      stopLogging();
+      expect(printed.filter((line) => line.includes('quota'))).toHaveLength(1);
+    });
+
+    it('still reads the consent and the switches stored before it filled up', async () => {
+      const now = new FakeClock().now();
+      const tcString = encodeTCString({ created: now, lastUpdated: now, consented: true });
+      const { layer, answer } = layerWith(
+        {
+          consent: 'required',
+          storage: fullStorage([
+            [TC_STRING_KEY, tcString],
+            [TEST_ADS_FILL_KEY, 'fail'],
+          ]),
+        },
+        [],
+      );
+      expect(layer.fills()).toBe(false);
+      const update = layer.consent.requestInfoUpdate();
+      await answer();
+      await update;
+      expect(await layer.consent.consentStatus()).toBe('obtained');
+    });
   });
 });

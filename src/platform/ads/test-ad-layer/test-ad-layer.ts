@@ -1,5 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 
+import { errorText } from '../../../lib/errors';
+import { logger } from '../../../lib/logger';
 import { createStateHolder, type StateHolder } from '../../../lib/state-holder';
 import type { TestAdsConsent, TestAdsFill } from '../../../config/build-settings';
 import { systemClock } from '../../clock/system-clock';
@@ -35,7 +37,7 @@ import {
   type OverlayState,
   type TestAdHost,
 } from './test-ad-views';
-import { memoryStorage, type KeyValueStorage } from './web-storage';
+import { memoryStorage, sessionBackedStorage, type KeyValueStorage } from './web-storage';
 
 /** Keys a page sets (before the app starts) to switch the layer without another build. */
 export const TEST_ADS_FILL_KEY = 'lumbrio.testAdLayer.fill';
@@ -168,7 +170,10 @@ export class TestAdLayer implements AdsPort, TestAdHost {
   private infoUpdated = false;
 
   constructor(options: TestAdLayerOptions) {
-    this.storage = options.storage ?? memoryStorage();
+    // A storage that refuses to keep the answer must not keep the form on screen.
+    this.storage = sessionBackedStorage(options.storage ?? memoryStorage(), (error) =>
+      logger.warn(`The consent answer is kept for this session only: ${errorText(error)}`),
+    );
     this.clock = options.clock ?? systemClock;
     this.latencyMs = options.latencyMs ?? TEST_AD_LATENCY_MS;
     const settings = pageSettings(options, this.storage);

@@ -9,14 +9,30 @@ import { flush } from '../../../../test-support/async';
 const ADDRESS = 'asset:///downloaded_assets/p/file_1.mp3';
 const assets = { 'downloaded_assets/p/file_1.mp3': 17, 'downloaded_assets/p/file_2.mp3': 18 };
 
-function setup() {
+/** The page loaded and idle already, unless a test holds that back. */
+const settledPage = (task: () => void) => task();
+
+/** The players, each element they make recorded in `elements`. */
+function playersOn(
+  resolver: BundledAssetResolver,
+  elements: FakeAudioElement[],
+  whenPageSettled = settledPage,
+) {
+  return createHtmlAudioPlayers(
+    resolver,
+    () => {
+      const element = new FakeAudioElement();
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    },
+    whenPageSettled,
+  );
+}
+
+function setup(whenPageSettled = settledPage) {
   const elements: FakeAudioElement[] = [];
   const resolver = new BundledAssetResolver(assets, async (id) => `/assets/${id}.mp3`);
-  const players = createHtmlAudioPlayers(resolver, () => {
-    const element = new FakeAudioElement();
-    elements.push(element);
-    return element as unknown as HTMLAudioElement;
-  });
+  const players = playersOn(resolver, elements, whenPageSettled);
   const player = players.createPlayer();
   const statuses: AudioPlayerStatus[] = [];
   player.status.subscribe((s) => statuses.push(s));
@@ -157,6 +173,16 @@ describe('a file kept ready ahead of a press', () => {
     return { ...parts, release, ready };
   }
 
+  it('is not made before the page has loaded and gone idle', async () => {
+    const waiting: (() => void)[] = [];
+    const { players, elements } = setup((task) => waiting.push(task));
+    players.prepare(ADDRESS);
+    await flush();
+    expect(elements).toEqual([]);
+    waiting.forEach((task) => task());
+    expect(elements.at(-1)).toMatchObject({ src: '/assets/17.mp3', preload: 'auto' });
+  });
+
   it('is buffered on an element that the player loading it takes, loaded already', async () => {
     const { player, players, elements, statuses, ready } = await prepared();
     expect(ready).toMatchObject({ src: '/assets/17.mp3', preload: 'auto' });
@@ -216,11 +242,7 @@ describe('a file kept ready ahead of a press', () => {
       if (!openFirst) await new Promise<void>((go) => (openFirst = go));
       return `/assets/${id}.mp3`;
     });
-    const players = createHtmlAudioPlayers(resolver, () => {
-      const element = new FakeAudioElement();
-      elements.push(element);
-      return element as unknown as HTMLAudioElement;
-    });
+    const players = playersOn(resolver, elements);
     players.prepare(ADDRESS);
     await flush();
     const loading = players.createPlayer().load(ADDRESS);

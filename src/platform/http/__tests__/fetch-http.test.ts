@@ -1,4 +1,12 @@
-import { createFetchClient, HttpClientClosedError } from '../fetch-http';
+import {
+  BodyTooLargeError,
+  createFetchClient,
+  HttpClientClosedError,
+  HttpTimeoutError,
+  MAX_BODY_BYTES,
+  REQUEST_TIMEOUT_MS,
+} from '../fetch-http';
+import { FakeClock } from '../../../../test-support/fakes/fake-clock';
 
 function fakeFetch() {
   const calls: { url: string; init: RequestInit | undefined }[] = [];
@@ -35,5 +43,111 @@ describe('createFetchClient', () => {
     expect(signal?.aborted).toBe(true);
     await expect(client.get('https://example.test/')).rejects.toBeInstanceOf(HttpClientClosedError);
     expect(fetch.calls).toHaveLength(1);
+  });
+});
+
+describe('limits of a request', () => {
+  const URL_ = 'https://example.test/v3/ping/';
+
+  /** A fetch that hands back `response`, or never answers (until aborted) when it is undefined. */
+  function fetchOf(response?: () => Response) {
+    const signals: AbortSignal[] = [];
+    const impl = (_: string | URL | Request, init?: RequestInit) => {
+      const signal = init!.signal!;
+      signals.push(signal);
+      if (response) return Promise.resolve(response());
+      return new Promise<Response>((_, reject) =>
+        signal.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    };
+    return { impl: impl as typeof fetch, signals };
+  }
+
+  /** A body sent in 16 KB chunks, with no length announced. */
+  function streamed(bytes: number, stall = false) {
+    let sent = 0;
+    const pulled = { count: 0 };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled.count += 1;
+        if (sent >= bytes) {
+          if (!stall) controller.close();
+          return stall ? new Promise(() => {}) : undefined;
+        }
+        const size = Math.min(16 * 1024, bytes - sent);
+        sent += size;
+        controller.enqueue(new Uint8Array(size).fill(0x20));
+        return undefined;
+      },
+    });
+    return { response: () => new Response(body), pulled };
+  }
+
+  it('fails a request with no answer at the time-out, aborting it', async () => {
+    const clock = new FakeClock();
+    const fetch = fetchOf();
+    const getting = createFetchClient(fetch.impl, { clock }).get(URL_);
+    clock.advance(REQUEST_TIMEOUT_MS - 1);
+    expect(fetch.signals[0]!.aborted).toBe(false);
+    clock.advance(1);
+    await expect(getting).rejects.toEqual(new HttpTimeoutError(REQUEST_TIMEOUT_MS));
+    expect(fetch.signals[0]!.aborted).toBe(true);
+  });
+
+  it('counts the time of a body that stalls, and frees an answer nobody reads', async () => {
+    const clock = new FakeClock();
+    const stalling = fetchOf(streamed(100, true).response);
+    const response = await createFetchClient(stalling.impl, { clock }).get(URL_);
+    const reading = response.body();
+    clock.advance(REQUEST_TIMEOUT_MS);
+    await expect(reading).rejects.toBeInstanceOf(HttpTimeoutError);
+
+    const unread = fetchOf(streamed(100).response);
+    await createFetchClient(unread.impl, { clock }).get(URL_);
+    clock.advance(REQUEST_TIMEOUT_MS);
+    expect(unread.signals[0]!.aborted).toBe(true);
+    expect(clock.pendingDelays).toEqual([]);
+  });
+
+  it('reads a body up to the limit and ends its timer', async () => {
+    const clock = new FakeClock();
+    const fetch = fetchOf(streamed(MAX_BODY_BYTES).response);
+    const response = await createFetchClient(fetch.impl, { clock }).get(URL_);
+    expect((await response.body()).length).toBe(MAX_BODY_BYTES);
+    expect(clock.pendingDelays).toEqual([]);
+  });
+
+  it.each([
+    [
+      'announced by its length, unread',
+      () =>
+        new Response('x'.repeat(MAX_BODY_BYTES + 1), {
+          headers: { 'Content-Length': String(MAX_BODY_BYTES + 1) },
+        }),
+      `The answer is ${MAX_BODY_BYTES + 1} bytes, more than the ${MAX_BODY_BYTES} read`,
+    ],
+    [
+      'streamed without a length, read no further than the limit',
+      streamed(50 * 1024 * 1024).response,
+      `The answer is larger than ${MAX_BODY_BYTES} bytes`,
+    ],
+  ])('refuses a larger body %s', async (_, response, message) => {
+    const clock = new FakeClock();
+    const fetch = fetchOf(response);
+    const answer = await createFetchClient(fetch.impl, { clock }).get(URL_);
+    const refusal = await answer.body().catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(BodyTooLargeError);
+    expect(refusal).toHaveProperty('message', message);
+    expect(fetch.signals[0]!.aborted).toBe(true);
+    expect(clock.pendingDelays).toEqual([]);
+  });
+
+  it('stops a streamed body at the chunk that passes the limit', async () => {
+    const body = streamed(50 * 1024 * 1024);
+    const answer = await createFetchClient(fetchOf(body.response).impl, {
+      clock: new FakeClock(),
+    }).get(URL_);
+    await expect(answer.body()).rejects.toBeInstanceOf(BodyTooLargeError);
+    expect(body.pulled.count).toBeLessThan(MAX_BODY_BYTES / (16 * 1024) + 3);
   });
 });
