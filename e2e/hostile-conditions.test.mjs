@@ -101,4 +101,59 @@ describe('the browser build under hostile conditions', () => {
     );
     await context.close();
   });
+
+  it('a reporting endpoint that hangs for six pings, then recovers: pings and reports get through', async () => {
+    let pings = 0;
+    const { page, context, reports } = await openPage(suite.browser, suite.server.url, '/', {
+      testAds: { fill: 'fill' },
+      beforeLoad: async (page) => {
+        await page.clock.install();
+        await page.route(`https://${REPORTING_HOST}/v3/ping/**`, (route) => {
+          pings += 1;
+          // The first six never answer; the endpoint is back from the seventh on.
+          if (pings <= 6) return undefined;
+          return route.fulfill({
+            status: 200,
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            contentType: 'application/json',
+            body: '{}',
+          });
+        });
+      },
+    });
+    await page.getByLabel('Dashboard page').first().waitFor();
+    // Each return to the page asks for a ping; each hung one ends at the request time-out.
+    const returnToPage = () =>
+      page.evaluate(() => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+    for (let hung = 1; hung <= 6; hung += 1) {
+      await until(() => pings >= hung, `ping ${hung}`, 10_000);
+      await returnToPage();
+      await page.clock.runFor(8_100);
+    }
+    await until(() => pings >= 7, 'a ping after the endpoint recovered', 10_000);
+
+    // An impression report is not held behind the pings.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page
+      .getByLabel('Navigation menu', { exact: true })
+      .getByRole('button', { name: 'Playlist 2', exact: true })
+      .click();
+    await page.clock.runFor(1_000);
+    await until(
+      () => reports.some((u) => u.pathname === '/v3/event/'),
+      'the impression report',
+      15_000,
+    );
+
+    // The re-ping schedule still runs: thirty minutes on, another ping.
+    const before = pings;
+    await page.clock.runFor(30 * 60 * 1000 + 1000);
+    await until(() => pings > before, 'the 30-minute re-ping', 10_000);
+    await context.close();
+  });
 });
