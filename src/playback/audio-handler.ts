@@ -60,6 +60,14 @@ export interface PlaybackStateRecord {
   readonly updateTime: number;
 }
 
+/**
+ * The handler's commands beyond the standard transport set: free the engine ("dispose"), show a
+ * picture ("loadBackgroundImage", extras "path"), act on a failure ("handleError", extras
+ * "error"), record the current track's length ("updateTrackDuration", extras "duration").
+ */
+export type CustomActionName =
+  'dispose' | 'loadBackgroundImage' | 'handleError' | 'updateTrackDuration';
+
 /** The one background handler: what the controller and the notification drive. */
 export interface AudioHandler {
   readonly playbackState: ReplayStream<PlaybackStateRecord>;
@@ -83,7 +91,7 @@ export interface AudioHandler {
   skipToQueueItem(index: number): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
-  customAction(name: string, extras?: CustomActionExtras): Promise<void>;
+  customAction(name: CustomActionName, extras?: CustomActionExtras): Promise<void>;
 }
 
 /** Starts the media session around a new handler; the session then mirrors what it publishes. */

@@ -5,6 +5,7 @@ import type { ActivePlaylistHolder } from './active-playlist';
 import {
   type AudioHandler,
   type AudioHandlerFactory,
+  type CustomActionName,
   type MediaControl,
   type PlaybackStateRecord,
   type PlayerError,
@@ -289,7 +290,8 @@ export class PlaylistAudioHandler implements AudioHandler {
     this.publishIdle();
   }
 
-  async customAction(name: string, extras?: CustomActionExtras): Promise<void> {
+  /** A name that is none of the four (from outside the app's own code) does nothing. */
+  async customAction(name: CustomActionName, extras?: CustomActionExtras): Promise<void> {
     if (name === 'dispose') await this.dispose();
     else if (name === 'loadBackgroundImage') this.loadBackgroundImage(extras);
     else if (name === 'handleError') await this.handleError(extras);

@@ -1,5 +1,6 @@
 import {
   type AudioHandler,
+  type CustomActionName,
   type PlaybackStateRecord,
   type PlayerError,
   type ServiceShuffleMode,
@@ -98,7 +99,7 @@ export class FakeAudioHandler implements AudioHandler {
     return this.calls.filter((call) => call.name === name).map((call) => call.args);
   }
 
-  customActions(name: string): (CustomActionExtras | undefined)[] {
+  customActions(name: CustomActionName): (CustomActionExtras | undefined)[] {
     return this.commandsNamed('customAction')
       .filter(([actionName]) => actionName === name)
       .map(([, extras]) => extras as CustomActionExtras | undefined);
@@ -175,7 +176,7 @@ export class FakeAudioHandler implements AudioHandler {
     this.moveTo(this.index - 1);
   }
 
-  async customAction(name: string, extras?: CustomActionExtras): Promise<void> {
+  async customAction(name: CustomActionName, extras?: CustomActionExtras): Promise<void> {
     this.record('customAction', name, extras);
     if (name === 'dispose') {
       await tick();

@@ -2,7 +2,7 @@ import { appDescription } from '../../config/description';
 import { RepeatMode, ProcessingState } from '../playback-modes';
 import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
 import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
-import { type PlayerError, type TrackItem } from '../audio-handler';
+import { type CustomActionName, type PlayerError, type TrackItem } from '../audio-handler';
 import { createPlaylistEngine } from '../engine';
 import {
   audioServiceConfigFor,
@@ -309,7 +309,7 @@ describe('commands', () => {
   it('an unknown custom action does nothing', async () => {
     const { handler } = await start(3);
     const queue = handler.queue.value;
-    await handler.customAction('somethingElse', { path: 'file:///x' });
+    await handler.customAction('somethingElse' as CustomActionName, { path: 'file:///x' });
     expect(handler.queue.value).toBe(queue);
   });
 });
