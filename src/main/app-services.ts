@@ -38,7 +38,7 @@ export interface AppServicePorts {
   readonly urlLauncher?: UrlLauncher;
 }
 
-export type { AppServices, PlayerServices };
+export type { AppServices };
 
 function createPlayerServices(
   description: AppDescription,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useIsRightToLeft } from './text-direction';
-import { argbToCss, type Argb, type IconStyle } from './app-theme';
+import { argbToCss, type Argb } from './app-theme';
 
 export const MATERIAL_ICONS = 'MaterialIcons';
 export const FONT_AWESOME_SOLID = 'FontAwesome5_Solid';
@@ -119,29 +119,6 @@ export function Glyph({
     >
       {String.fromCodePoint(fontCodePoint(codePoint, fontFamily))}
     </Text>
-  );
-}
-
-export function StyledGlyph({
-  codePoint,
-  fontFamily = MATERIAL_ICONS,
-  iconStyle,
-  matchTextDirection,
-}: {
-  codePoint: number;
-  fontFamily?: string;
-  iconStyle: IconStyle;
-  matchTextDirection?: boolean;
-}) {
-  return (
-    <Glyph
-      codePoint={codePoint}
-      fontFamily={fontFamily}
-      size={iconStyle.size}
-      color={iconStyle.color}
-      opacity={iconStyle.opacity}
-      matchTextDirection={matchTextDirection}
-    />
   );
 }
 

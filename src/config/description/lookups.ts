@@ -38,30 +38,3 @@ const PAGE_NAMES: Readonly<Record<ScreenKind, string>> = Object.freeze({
 export function pageNameOf(settings: ScreenSettings): string {
   return PAGE_NAMES[settings.kind];
 }
-
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((value, index) => value === b[index]);
-}
-
-/** Field-by-field equality of the settings common to every screen kind. */
-export function screenSettingsEqual(a: ScreenSettings, b: ScreenSettings): boolean {
-  return (
-    a.kind === b.kind &&
-    a.route === b.route &&
-    a.icon.codePoint === b.icon.codePoint &&
-    a.icon.fontFamily === b.icon.fontFamily &&
-    a.title === b.title &&
-    a.searchType === b.searchType &&
-    sameList(a.searchKeywords, b.searchKeywords) &&
-    a.leading === b.leading &&
-    sameList(a.actions, b.actions) &&
-    a.screenTheme === b.screenTheme &&
-    a.backgroundImage === b.backgroundImage &&
-    a.showBanner === b.showBanner &&
-    a.interstitialOnArrival === b.interstitialOnArrival &&
-    sameList(a.bannerNetworks, b.bannerNetworks) &&
-    sameList(a.interstitialNetworks, b.interstitialNetworks) &&
-    sameList(a.nativeAds?.networks ?? [], b.nativeAds?.networks ?? []) &&
-    (a.nativeAds === undefined) === (b.nativeAds === undefined)
-  );
-}

@@ -232,6 +232,7 @@ const phoneAds: AdsPort = {
 };
 
 /** react-native-google-mobile-ads, which draws full-screen ads and the consent form itself. */
+/** @public The phone's ads port; `index.native.ts` loads this module when the port is made. */
 export function createGoogleMobileAds(): AdsPort {
   return phoneAds;
 }

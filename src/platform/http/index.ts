@@ -3,6 +3,5 @@ import { createFetchHttpService } from './fetch-http';
 import type { CreateHttpService } from './types';
 
 export type * from './types';
-export { decodeBodyText } from './body-text';
 
 export const createHttpService: CreateHttpService = createFetchHttpService;
