@@ -107,7 +107,7 @@ export class RemoteAdControl implements RemoteAdSettingsTarget {
     return this.enabled;
   }
 
-  /** One value per answer that carried both splash bounds. Nothing in the app listens yet. */
+  /** One value per answer that carried both splash bounds; by design nothing in the app reads them. */
   get splashDelays(): Stream<number> {
     return this.splashDelayEvents;
   }

@@ -1,7 +1,5 @@
 import type { AppServices, PlayerServices } from '../ui/app-services';
 import type { AppDescription } from '../config/description';
-import type { InterstitialPacing } from '../ads/interstitial-pacing';
-import { RemoteAdControl } from '../ads/remote-ad-settings';
 import { ActivePlaylistHolder } from '../playback/active-playlist';
 import type { AudioHandlerFactory, MediaSessionService } from '../playback/audio-handler';
 import type { CoverArtSourceFactory } from '../playback/audio-player-controller';
@@ -71,9 +69,6 @@ export function createAppServices(
     ports.errorReporter,
   );
   const routeTracker = new RouteTracker(dispatcher, description.routes);
-  const interstitialPacing: InterstitialPacing = { minInterval: description.interstitialInterval };
-  // The ad start-up makes the event reporter and has this follow its answers.
-  const remoteAds = new RemoteAdControl(interstitialPacing);
   const activePlaylist = new ActivePlaylistHolder();
   return {
     description,
@@ -89,7 +84,5 @@ export function createAppServices(
     dispatcher,
     routeTracker,
     routeTrackers: [routeTracker],
-    interstitialPacing,
-    remoteAds,
   };
 }

@@ -4,8 +4,7 @@ import { createElement } from 'react';
 import { createAppServices, type AppServicePorts, type AppServices } from './app-services';
 import { addLogTransport, setLogSecrets, silenceDebugPrinter } from '../lib/logger';
 import { once } from '../lib/once';
-import type { Stream } from '../lib/streams';
-import type { AppDescription, ReportingSettings } from '../config/description';
+import type { AppDescription } from '../config/description';
 import { appDescription } from '../config/description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
 import { createPlayerPlatform } from './player-platform';
@@ -16,7 +15,7 @@ import { startFirebaseAnalytics } from './firebase-startup';
 import { createLaunchRoot } from './launch-root';
 import { AppView } from '../ui/app-view';
 import { runFlurrySetup } from '../analytics/flurry-setup';
-import type { InterstitialReporting } from '../ads/interstitial-pacing';
+import type { CreateReporter } from '../ads/interstitial-pacing';
 import { BannerManager } from '../ads/banner/banner-manager';
 import { NativeAdManager } from '../ads/native/native-ad-manager';
 import { NATIVE_AD_FACTORY_ID, OstroloNativeAd } from '../ads/native/ostrolo-native-ad';
@@ -44,9 +43,7 @@ export interface StartDependencies extends AppServicePorts {
   readonly deviceInfo: DeviceInfo;
   readonly clock: Clock;
   /** Makes the event reporter; it pings as soon as it is made. */
-  readonly createReporter: (
-    settings: ReportingSettings,
-  ) => InterstitialReporting & { readonly answers: Stream<unknown> };
+  readonly createReporter: CreateReporter;
   readonly firebase: FirebasePlatform;
   readonly launchScreen: LaunchScreen;
   /**
@@ -144,14 +141,7 @@ export async function startApp(
           errorReporter: deps.errorReporter,
           banners: adViews.banners,
           natives: adViews.natives,
-          pacing: app.interstitialPacing,
-          remoteSwitch: app.remoteAds,
-          createReporter: (settings) => {
-            const reporter = deps.createReporter(settings);
-            // Subscribed before the first answer can arrive: the launch ping is still under way.
-            app.remoteAds.follow(reporter.answers);
-            return reporter;
-          },
+          createReporter: deps.createReporter,
         }).then(() => undefined));
     afterAdStart(
       () => startAds(built),

@@ -1,5 +1,3 @@
-import type { InterstitialPacing } from '../ads/interstitial-pacing';
-import type { RemoteAdControl } from '../ads/remote-ad-settings';
 import type { AnalyticsLogger } from '../analytics/analytics-logger';
 import type { AppDescription } from '../config/description';
 import type { NavigationDispatcher } from '../navigation/navigation-dispatcher';
@@ -49,8 +47,4 @@ export interface AppServices {
   readonly routeTracker: RouteTracker;
   /** Navigator observers that sit between the error reporter's and the route observer. */
   readonly routeTrackers: readonly NavigatorObserver[];
-  /** Pacing of interstitials, tuned by the reporting endpoint's answers. */
-  readonly interstitialPacing: InterstitialPacing;
-  /** The remote interstitial switch and pacing, following the reporter's answers. */
-  readonly remoteAds: RemoteAdControl;
 }

@@ -11,7 +11,7 @@ import { SDK_START_LIMIT_MS } from '../ad-network';
 import { BannerManager } from '../banner/banner-manager';
 import { InterstitialManager } from '../interstitial/interstitial-manager';
 import { NativeAdManager } from '../native/native-ad-manager';
-import { RemoteAdControl } from '../remote-ad-settings';
+import { EventStream } from '../../lib/streams';
 import { AD_STARTUP_HINT, runAdStartup } from '../startup/ad-startup';
 
 const description = appDescription();
@@ -29,7 +29,7 @@ function setUp({ sdkLevel = 34 as number | undefined, units = description } = {}
   const errorReporter = new FakeErrorReporter();
   const banners = new BannerManager();
   const natives = new NativeAdManager();
-  const pacing = { minInterval: 0 };
+  const answers = new EventStream<unknown>();
   const lines: string[] = [];
   const made: string[] = [];
   const debugLines: string[] = [];
@@ -47,11 +47,9 @@ function setUp({ sdkLevel = 34 as number | undefined, units = description } = {}
       errorReporter,
       banners,
       natives,
-      pacing,
-      remoteSwitch: new RemoteAdControl(pacing),
-      createReporter: (settings, manager) => {
-        made.push(`reporter for ${settings.endpoint}, manager ${manager.minInterval} ms`);
-        return { settings, sendImpressionReport: async () => {} };
+      createReporter: (settings) => {
+        made.push(`reporter for ${settings.endpoint}`);
+        return { settings, answers, sendImpressionReport: async () => {} };
       },
       log: (line) => void lines.push(line),
       onConsentExchange: (done) => {
@@ -67,15 +65,28 @@ function setUp({ sdkLevel = 34 as number | undefined, units = description } = {}
     natives,
     lines,
     made,
+    answers,
     debugLines,
     run,
     exchange: () => exchange,
   };
 }
 
-const reporterLine = `reporter for ${description.reporting.endpoint}, manager 120000 ms`;
+const reporterLine = `reporter for ${description.reporting.endpoint}`;
 
 describe('the ad start-up', () => {
+  it("makes the interstitials' pacing and remote switch, and has them follow the ping's answers", async () => {
+    const s = setUp();
+    const started = s.run();
+    await flush();
+    s.ads.initialized([]);
+    const { remote, interstitials } = await started;
+    expect(remote?.pacing.minInterval).toBe(description.interstitialInterval);
+    s.answers.emit({ isEnabled: false, interstitialDelay: 5000 });
+    expect(remote?.remoteAdsEnabled).toBe(false);
+    expect(interstitials?.minInterval).toBe(5000);
+  });
+
   it('asks for consent, starts the SDK once and hands every unit to its manager', async () => {
     const s = setUp();
     const started = s.run();

@@ -1,6 +1,6 @@
 import { errorText } from '../../lib/errors';
 import { debugLog } from '../../lib/logger';
-import type { AppDescription, ReportingSettings } from '../../config/description';
+import type { AppDescription } from '../../config/description';
 import type { AnalyticsLogger } from '../../analytics/analytics-logger';
 import type { NavigationListener } from '../../navigation/navigation-listener';
 import type { AdsPort } from '../../platform/ads/types';
@@ -10,11 +10,9 @@ import type { ErrorReporter } from '../../platform/error-reporting/types';
 import { createAdMobNetwork, type AdNetworkUnit } from '../ad-network';
 import { BannerAdUnit, type BannerManager } from '../banner/banner-manager';
 import { InterstitialAdUnit } from '../interstitial/interstitial-ad-unit';
-import {
-  InterstitialManager,
-  type RemoteInterstitialSwitch,
-} from '../interstitial/interstitial-manager';
-import type { InterstitialPacing, InterstitialReporting } from '../interstitial-pacing';
+import { InterstitialManager } from '../interstitial/interstitial-manager';
+import type { AdReporter, CreateReporter, InterstitialPacing } from '../interstitial-pacing';
+import { RemoteAdControl } from '../remote-ad-settings';
 import { NativeAdUnit, type NativeAdManager } from '../native/native-ad-manager';
 import { consentFlow } from './consent-flow';
 
@@ -35,14 +33,7 @@ export interface AdStartupDeps {
   readonly errorReporter: Pick<ErrorReporter, 'captureException'>;
   readonly banners: BannerManager;
   readonly natives: NativeAdManager;
-  /** The pacing record and remote switch that the reporting endpoint's answers set. */
-  readonly pacing: InterstitialPacing;
-  readonly remoteSwitch: RemoteInterstitialSwitch;
-  /** Makes the app's one event reporter, which pings at once when reporting is enabled. */
-  readonly createReporter: (
-    settings: ReportingSettings,
-    interstitials: InterstitialManager,
-  ) => InterstitialReporting;
+  readonly createReporter: CreateReporter;
   /** Console lines; `console.log` unless a test records them. */
   readonly log?: (line: string) => void;
   /** Tests wait for the background consent exchange with it. */
@@ -51,7 +42,9 @@ export interface AdStartupDeps {
 
 export interface AdStartupResult {
   readonly interstitials?: InterstitialManager;
-  readonly reporter?: InterstitialReporting;
+  readonly reporter?: AdReporter;
+  /** The interstitial switch and pacing, as the reporting endpoint's answers have set them. */
+  readonly remote?: RemoteAdControl;
 }
 
 /**
@@ -61,17 +54,28 @@ export interface AdStartupResult {
  * is reported, and the app starts without the ads not yet set up.
  */
 export async function runAdStartup(deps: AdStartupDeps): Promise<AdStartupResult> {
-  const result: { interstitials?: InterstitialManager; reporter?: InterstitialReporting } = {};
+  const result: {
+    interstitials?: InterstitialManager;
+    reporter?: AdReporter;
+    remote?: RemoteAdControl;
+  } = {};
   try {
     const { description } = deps;
+    // The pacing starts at the description's interval; the ping's answers may change it, and
+    // switch interstitials off.
+    const pacing: InterstitialPacing = { minInterval: description.interstitialInterval };
+    const remote = new RemoteAdControl(pacing);
+    result.remote = remote;
     const interstitials = new InterstitialManager({
-      pacing: deps.pacing,
+      pacing,
       startInterval: description.interstitialInterval,
-      remoteSwitch: deps.remoteSwitch,
+      remoteSwitch: remote,
       clock: deps.clock,
     });
     result.interstitials = interstitials;
-    const reporter = deps.createReporter(description.reporting, interstitials);
+    const reporter = deps.createReporter(description.reporting);
+    // Followed before the first answer can arrive: the launch ping is still under way.
+    remote.follow(reporter.answers);
     interstitials.reporter = reporter;
     result.reporter = reporter;
 

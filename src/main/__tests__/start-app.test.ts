@@ -108,7 +108,6 @@ describe('start-up', () => {
       'scope',
       'ui (0 events so far)',
     ]);
-    expect(services.remoteAds.pacing.minInterval).toBe(120000);
     const [options] = (errorReporter.init as jest.Mock).mock.calls[0];
     expect(options.release).toBe('com.lumbrio.app+1.0.0+1002@2.78.1');
     expect(services.activePlaylist.current).toBe('');
