@@ -11,10 +11,11 @@
 // Paper app-bar title on the one screen of a native-stack navigator, built with the app's Paper
 // import rewriting and resolver), measured in the same rounds.
 //
-//   node bench/first-screen.mjs [--loads 10] [--no-build] [--record]
+//   node bench/first-screen.mjs [--loads 10] [--no-build] [--record] [--check]
 //
 // --no-build reuses the exports of the last run (.tmp/bench/); --record writes the figures into
-// bench/README.md.
+// bench/README.md; --check exits non-zero when a goal is missed (the figures are printed either
+// way).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -31,6 +32,7 @@ const loads = args.includes('--loads') ? Number(args[args.indexOf('--loads') + 1
 if (!Number.isInteger(loads) || loads < 1) throw new Error('--loads takes a whole number above 0');
 const build = !args.includes('--no-build');
 const record = args.includes('--record');
+const check = args.includes('--check');
 
 /** The goals: first screen at most 1.5 times the blank app; gzipped JavaScript in KB. */
 const GOALS = { ratio: 1.5, firstScreenJsKb: 350, totalJsKb: 700 };
@@ -191,7 +193,11 @@ async function main() {
     ['fonts for the first screen', ...APPS.map((a) => kb(a.first.fonts))],
     ['all fonts', ...APPS.map((a) => kb(a.all.fonts))],
   ];
-  const verdict = (ok) => (ok ? 'within the goal' : 'OVER the goal');
+  let missed = 0;
+  const verdict = (ok) => {
+    if (!ok) missed += 1;
+    return ok ? 'within the goal' : 'OVER the goal';
+  };
   const goals = [
     `first-screen ratio ${ratio.toFixed(2)} (goal ≤ ${GOALS.ratio}): ${verdict(ratio <= GOALS.ratio)}`,
     `first-screen JavaScript ${kb(app.first.jsGzip)} gzipped (goal ≤ ${GOALS.firstScreenJsKb} KB): ${verdict(app.first.jsGzip <= GOALS.firstScreenJsKb * 1024)}`,
@@ -233,6 +239,10 @@ async function main() {
     if (from < 0 || to < 0)
       throw new Error(`${relative(root, readme)} has no first-screen markers`);
     writeFileSync(readme, text.slice(0, from) + block + text.slice(to + end.length));
+  }
+  if (check && missed > 0) {
+    console.log(`--check: ${missed} of ${goals.length} goals missed`);
+    process.exitCode = 1;
   }
 }
 

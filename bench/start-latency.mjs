@@ -11,7 +11,9 @@
 // the exported build's own React commits through the devtools hook.
 //
 //   npm run bench:start       (exports the web build first)
-//   node bench/start-latency.mjs [rounds]
+//   node bench/start-latency.mjs [rounds] [--check]
+//
+// --check exits non-zero when the ratio misses its goal (the figures are printed either way).
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +22,12 @@ import { recordAudioElements } from '../e2e/audio-probe.mjs';
 import { launchBrowser, serveBuild } from '../e2e/harness.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
-const rounds = Number(process.argv[2] ?? 10);
+const args = process.argv.slice(2);
+const check = args.includes('--check');
+const rounds = Number(args.find((arg) => !arg.startsWith('--')) ?? 10);
+if (!Number.isInteger(rounds) || rounds < 1)
+  throw new Error('rounds must be a whole number above 0');
+const RATIO_GOAL = 1.3;
 const WARM_UP_ROUNDS = 1;
 const SETTLE_MS = 1500;
 const PLAYER = '/audioplayer_1707233817_0de6403292';
@@ -221,9 +228,11 @@ try {
   console.log(`  player screen     median ${appMedian.toFixed(1)} ms   [${ms(app)}]`);
   console.log(`  bare <audio>      median ${bareMedian.toFixed(1)} ms   [${ms(bare)}]`);
   const ratio = appMedian / bareMedian;
+  const met = ratio <= RATIO_GOAL;
   console.log(
-    `  ratio ${ratio.toFixed(2)}x (goal at most 1.30x): ${ratio <= 1.3 ? 'met' : 'NOT met'}`,
+    `  ratio ${ratio.toFixed(2)}x (goal at most ${RATIO_GOAL.toFixed(2)}x): ${met ? 'met' : 'NOT met'}`,
   );
+  if (check && !met) process.exitCode = 1;
 
   const commits = await measureRegionRenders(browser, server.url);
   const ticks = commits.length;

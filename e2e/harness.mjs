@@ -176,6 +176,9 @@ const NO_CONNECTION = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
  * `testAds` switches the test-ad layer for this page: { fill: 'fill' | 'fail', consent:
  * 'required' | 'notRequired' }; without it no ad fills.
  * `initScript` runs in the page before the app does (to observe what the page creates).
+ * `online` is what the page's `navigator.onLine` says, whatever this machine's connection:
+ * Chromium reports itself offline on a machine without a network, and code such as the
+ * Firebase SDK skips its requests then. Requests are played by the test either way.
  */
 export async function openPage(
   browser,
@@ -188,9 +191,17 @@ export async function openPage(
     beforeLoad,
     waitUntil = 'load',
     initScript,
+    online = true,
   } = {},
 ) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale });
+  await context.addInitScript((isOnline) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      enumerable: true,
+      get: () => isOnline,
+    });
+  }, online);
   // Suites that are not about ads run without them (every request fails, so nothing holds a
   // navigation back or takes a place on the page); the ad suite asks for what it needs.
   const ads = { fill: 'fail', ...testAds };

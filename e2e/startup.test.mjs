@@ -107,9 +107,10 @@ describe('start-up in a browser', () => {
   });
 
   /** Opens the app with the analytics library played by `answer`; notes the SDK's bundle. */
-  async function openWithAnalyticsLibrary(answer) {
+  async function openWithAnalyticsLibrary(answer, { online = true } = {}) {
     const sdkRequests = [];
     const opened = await openPage(suite.browser, suite.server.url, '/', {
+      online,
       beforeLoad: async (p) => {
         p.on('request', (request) => {
           if (FIREBASE_SDK_BUNDLE.test(request.url())) sdkRequests.push(request.url());
@@ -132,17 +133,41 @@ describe('start-up in a browser', () => {
     await context.close();
   });
 
-  it('fetches the Firebase SDK once the analytics library has arrived, and starts it', async () => {
-    const { page, context, offline, sdkRequests } = await openWithAnalyticsLibrary((route) =>
-      route.fulfill({ contentType: 'text/javascript', body: '/* analytics library */' }),
-    );
-    await page.getByLabel('Dashboard page').first().waitFor();
-    await until(() => sdkRequests.length === 1, 'the Firebase SDK bundle');
-    // The started SDK registers this browser with the Firebase project (offline here).
-    await until(
-      () => offline.some((url) => url.hostname === 'firebaseinstallations.googleapis.com'),
-      'the SDK registering the installation',
-    );
-    await context.close();
-  });
+  const INSTALLATIONS_HOST = 'firebaseinstallations.googleapis.com';
+  const APP_OFFLINE = 'installations/app-offline';
+
+  // Whether the started SDK registers this browser depends on what the browser says of its
+  // connection, so each state is set here rather than taken from the machine's.
+  for (const { online, outcome, started } of [
+    {
+      online: true,
+      outcome: 'registers the installation',
+      started: ({ offline }) => offline.some((url) => url.hostname === INSTALLATIONS_HOST),
+    },
+    {
+      online: false,
+      outcome: 'reports itself offline instead of registering',
+      started: ({ errors }) => errors.some((error) => error.includes(APP_OFFLINE)),
+    },
+  ]) {
+    it(`fetches the Firebase SDK once the analytics library has arrived, and starts it: ${online ? 'online' : 'offline'}, it ${outcome}`, async () => {
+      const opened = await openWithAnalyticsLibrary(
+        (route) =>
+          route.fulfill({ contentType: 'text/javascript', body: '/* analytics library */' }),
+        { online },
+      );
+      const { page, context, offline, sdkRequests } = opened;
+      await page.getByLabel('Dashboard page').first().waitFor();
+      await until(() => sdkRequests.length === 1, 'the Firebase SDK bundle');
+      await until(() => started(opened), `the SDK, which ${outcome}`);
+      assert.equal(
+        offline.some((url) => url.hostname === INSTALLATIONS_HOST),
+        online,
+        'the installation request',
+      );
+      assert.equal(await page.evaluate(() => navigator.onLine), online);
+      assert.equal(await page.getByLabel('Dashboard page').first().isVisible(), true);
+      await context.close();
+    });
+  }
 });

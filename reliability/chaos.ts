@@ -200,7 +200,7 @@ async function main(): Promise<void> {
     `player chaos: ${parts.join(' + ')} sequences in ${seconds(Date.now() - started)}, ` +
     `${failures} invariant failures, ${unhandled.length} unhandled rejections; ` +
     `heap ${heap >= 0 ? '+' : ''}${(heap / 1024).toFixed(1)} KB after ${SWITCHES} playlist switches ` +
-    `(goal < ${HEAP_GOAL / 1024} KB)`;
+    `(goal < ${HEAP_GOAL / 1024} KB), seed ${options.seed}`;
   finish(ok, details, figure);
 }
 

@@ -92,7 +92,8 @@ async function main(): Promise<void> {
       `${id3.pictures} gave a picture; slowest input ${id3.slowest.index} ` +
       `${id3.slowest.ms.toFixed(2)} ms (${id3.slowest.recipe}); ` +
       `allocations for both readings of an input at most ${id3.plainRatio.toFixed(2)}x its tag bytes ` +
-      `(tags of 1 KiB and more), plus inflated pictures of up to ${(id3.inflated / 1024).toFixed(1)} KiB`;
+      `(tags of 1 KiB and more), plus inflated pictures of up to ${(id3.inflated / 1024).toFixed(1)} KiB, ` +
+      `seed ${options.seed}`;
   }
   ok &&= ping.failures === 0 && !ping.timedOut;
   details.push(...ping.examples);

@@ -2,7 +2,8 @@
 // The phone build's native project is generated, never committed. This proves that it
 // generates: it runs `expo prebuild` for Android with the pinned template, offline, in a
 // temporary copy of the project (the work tree is never touched), then checks that the
-// generated project carries every native setting the app needs.
+// generated project carries every native setting the app needs. The template is the one the
+// lockfile pins (a dev dependency), packed from node_modules: nothing is fetched.
 //
 // Usage: node scripts/check-prebuild.mjs   (KEEP_PREBUILD_COPY=1 keeps the copy to look at)
 import { execFileSync } from 'node:child_process';
@@ -21,7 +22,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
+const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
 const ADS_PLUGIN = 'react-native-google-mobile-ads';
 const SPLASH_PLUGIN = 'expo-splash-screen';
 const UMP_MODULE_DIR = 'modules/ump-outdate';
@@ -66,19 +67,34 @@ function copyProject(into) {
   symlinkSync(join(root, 'node_modules'), join(into, 'node_modules'), 'dir');
 }
 
-function packTemplate(into) {
-  mkdirSync(into, { recursive: true });
-  try {
-    const name = execFileSync('npm', ['pack', TEMPLATE, '--pack-destination', into, '--silent'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    }).trim();
-    return join(into, name.split('\n').at(-1));
-  } catch (error) {
-    throw new Error(`The template ${TEMPLATE} could not be fetched from the npm registry`, {
-      cause: error,
-    });
+/** The installed template's folder and version; prebuild takes it as a tarball, as published. */
+function installedTemplate() {
+  const dir = join(root, 'node_modules', TEMPLATE_PACKAGE);
+  const pinned = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).devDependencies?.[
+    TEMPLATE_PACKAGE
+  ];
+  if (!pinned)
+    throw new Error(`package.json pins no ${TEMPLATE_PACKAGE} among its devDependencies`);
+  if (!existsSync(join(dir, 'package.json'))) {
+    throw new Error(`${TEMPLATE_PACKAGE} is not installed: run \`npm ci\``);
   }
+  const { version } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  if (version !== pinned) {
+    throw new Error(
+      `${TEMPLATE_PACKAGE} ${version} is installed, package.json pins ${pinned}: run \`npm ci\``,
+    );
+  }
+  return { dir, name: `${TEMPLATE_PACKAGE}@${version}` };
+}
+
+function packTemplate(templateDir, into) {
+  mkdirSync(into, { recursive: true });
+  const name = execFileSync(
+    'npm',
+    ['pack', templateDir, '--pack-destination', into, '--silent', '--offline'],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  ).trim();
+  return join(into, name.split('\n').at(-1));
 }
 
 function generate(app, template) {
@@ -272,10 +288,8 @@ async function main() {
   const app = join(work, 'app');
   let failed = 0;
   try {
-    const template = packTemplate(join(work, 'template'));
-    const templateDir = join(work, 'template', 'unpacked');
-    mkdirSync(templateDir);
-    execFileSync('tar', ['-xzf', template, '-C', templateDir, '--strip-components=1']);
+    const { dir: templateDir, name: templateName } = installedTemplate();
+    const template = packTemplate(templateDir, join(work, 'template'));
     copyProject(app);
     generate(app, template);
 
@@ -285,7 +299,7 @@ async function main() {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(android, 'app/src/main/AndroidManifest.xml'),
     );
-    console.log(`\nThe generated Android project (${TEMPLATE}, offline):`);
+    console.log(`\nThe generated Android project (${templateName}, offline):`);
     for (const [name, check] of Object.entries(
       checks({ app, android, exp, manifest, templateDir }),
     )) {
