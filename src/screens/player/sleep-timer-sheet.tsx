@@ -22,7 +22,15 @@ interface Picked {
   readonly seconds: number;
 }
 
-const ZERO: Picked = { hours: 0, minutes: 0, seconds: 0 };
+/** A time left as the picker shows it; a day or more shows as 23:59:59. */
+export function pickedOf(remaining: Micros): Picked {
+  const total = Math.min(24 * 3600 - 1, Math.max(0, Math.floor(remaining / MICROS_PER_SECOND)));
+  return {
+    hours: Math.floor(total / 3600),
+    minutes: Math.floor(total / 60) % 60,
+    seconds: total % 60,
+  };
+}
 
 export const pickedMicros = (p: Picked): Micros =>
   ((p.hours * 60 + p.minutes) * 60 + p.seconds) * MICROS_PER_SECOND;
@@ -128,22 +136,24 @@ function UnitStepper({
 }
 
 /**
- * The modal bottom sheet of the sleep timer: an hours, minutes and seconds picker that starts at
- * zero each time it opens, then "Cancel" and "Ok". Every change is handed on at once as the
- * time left.
+ * The modal bottom sheet of the sleep timer: an hours, minutes and seconds picker that opens at
+ * the time left, then "Cancel" and "Ok". Every change is handed on at once as the time left.
  */
 export function SleepTimerSheet({
   theme,
+  initial,
   onPick,
   onCancel,
   onOk,
 }: {
   theme: AppTheme;
+  /** What the picker shows when it opens. */
+  initial: Micros;
   onPick: (remaining: Micros) => void;
   onCancel: () => void;
   onOk: () => void;
 }) {
-  const [picked, setPicked] = useState<Picked>(ZERO);
+  const [picked, setPicked] = useState<Picked>(() => pickedOf(initial));
   const inset = useKeyboardInset();
   const change = (next: Picked) => {
     setPicked(next);
