@@ -1,9 +1,24 @@
-import { addLogTransport, logger, setDebugPrinter, setLogSecrets } from '../logger';
+import {
+  addLogTransport,
+  logger,
+  setConsoleLine,
+  setDebugPrinter,
+  setLogSecrets,
+  silenceDebugPrinter,
+} from '../logger';
 
 describe('logger', () => {
-  afterEach(() => setLogSecrets([]));
+  const consoled: [string, string][] = [];
+  beforeEach(() => {
+    consoled.length = 0;
+    setConsoleLine((level, message) => consoled.push([level, message]));
+  });
+  afterEach(() => {
+    setLogSecrets([]);
+    setConsoleLine();
+  });
 
-  it('prints every level, and hands only info, warnings and errors to the transports', () => {
+  it('prints debug text alone, and hands info, warnings and errors to the console and the transports', () => {
     const printed: string[] = [];
     const sent: [string, string][] = [];
     setDebugPrinter((m) => printed.push(m));
@@ -14,11 +29,26 @@ describe('logger', () => {
     logger.error('e');
     remove();
     logger.warn('after removal');
-    expect(printed).toEqual(['d', 'i', 'w', 'e', 'after removal']);
+    expect(printed).toEqual(['d']);
     expect(sent).toEqual([
       ['info', 'i'],
       ['warn', 'w'],
       ['error', 'e'],
+    ]);
+    expect(consoled).toEqual([...sent, ['warn', 'after removal']]);
+  });
+
+  it('keeps printing warnings and errors to the console once debug text is silenced', () => {
+    const printed: string[] = [];
+    setDebugPrinter((m) => printed.push(m));
+    silenceDebugPrinter();
+    logger.debug('not shown');
+    logger.warn('Firebase init(analytics) failed');
+    logger.error('boom');
+    expect(printed).toEqual([]);
+    expect(consoled).toEqual([
+      ['warn', 'Firebase init(analytics) failed'],
+      ['error', 'boom'],
     ]);
   });
 
@@ -36,6 +66,7 @@ describe('logger', () => {
     removeFailing();
     remove();
     expect(sent).toEqual(['key [redacted], again [redacted]; abc is too short to be a secret']);
-    expect(printed[1]).toBe('debug [redacted]');
+    expect(printed).toEqual(['debug [redacted]']);
+    expect(consoled).toEqual([['error', sent[0]]]);
   });
 });
