@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { withOpacity } from '../../theme/app-theme';
 import { centredFill } from '../../theme/centred-fill';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
+import { directionProps } from '../../theme/text-direction';
 import { useAnimatedNumber } from '../../ui/use-animated-number';
 import { CoverArea } from './cover-area';
 import { PlayPauseButton } from './play-pause-button';
@@ -71,7 +72,7 @@ export function PlayerLayout() {
       <TitleArea />
       <SeekBar />
       {/* Media players keep the transport controls left to right in every language. */}
-      <View testID="transport-row" style={styles.row}>
+      <View testID="transport-row" {...directionProps('ltr', styles.row)}>
         <RepeatButton />
         <SkipButton direction="previous" />
         <PlayPauseButton />
@@ -93,7 +94,6 @@ const styles = StyleSheet.create({
   centred: centredFill,
   row: {
     flexDirection: 'row',
-    direction: 'ltr',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
