@@ -6,7 +6,7 @@ import type { Micros } from '../../lib/time';
 import { formatSleepTime } from '../../playback/time-format';
 import { argbToCss, textStyleOf, withOpacity } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
-import { DISABLED_OPACITY } from './player-icon-button';
+import { DISABLED_OPACITY, pressedStyle, RIPPLE } from './player-icon-button';
 import { usePlayerScreen, usePlayerState } from './player-context';
 import { isActiveOf } from './player-selectors';
 import { region } from './region';
@@ -40,10 +40,12 @@ export const SleepTimerButton = region('SleepTimerButton', function SleepTimerBu
           if (running) sleepTimer.cancel();
           else setPicking(sleepTimer.remainingFor(route));
         }}
-        style={[
+        android_ripple={RIPPLE}
+        style={({ pressed }) => [
           styles.button,
           { borderColor: argbToCss(withOpacity(scheme.onBackground, 0.5)) },
           isActive ? null : styles.disabled,
+          pressedStyle(pressed),
         ]}
       >
         <Glyph

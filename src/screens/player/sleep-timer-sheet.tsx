@@ -15,6 +15,7 @@ import { Button } from 'react-native-paper';
 import { MICROS_PER_SECOND, type Micros } from '../../lib/time';
 import { argbToCss, textStyleOf, type AppTheme } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
+import { pressedStyle, RIPPLE } from './player-icon-button';
 
 interface Picked {
   readonly hours: number;
@@ -99,7 +100,8 @@ function UnitStepper({
         accessibilityRole="button"
         accessibilityLabel={`More ${unit}`}
         onPress={() => step(1)}
-        style={styles.arrow}
+        android_ripple={{ ...RIPPLE, borderless: true }}
+        style={({ pressed }) => [styles.arrow, pressedStyle(pressed)]}
       >
         <Glyph codePoint={PlayerGlyph.more} fontFamily={MATERIAL_ICONS} size={28} color={color} />
       </Pressable>
@@ -127,7 +129,8 @@ function UnitStepper({
         accessibilityRole="button"
         accessibilityLabel={`Fewer ${unit}`}
         onPress={() => step(-1)}
-        style={styles.arrow}
+        android_ripple={{ ...RIPPLE, borderless: true }}
+        style={({ pressed }) => [styles.arrow, pressedStyle(pressed)]}
       >
         <Glyph codePoint={PlayerGlyph.less} fontFamily={MATERIAL_ICONS} size={28} color={color} />
       </Pressable>

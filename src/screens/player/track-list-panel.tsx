@@ -11,6 +11,7 @@ import {
 
 import { argbToCss, textStyleOf } from '../../theme/app-theme';
 import { usePlayerScreen, usePlayerState } from './player-context';
+import { pressedStyle, RIPPLE } from './player-icon-button';
 import { rowText, trackListOf } from './player-selectors';
 import { region } from './region';
 
@@ -96,9 +97,11 @@ export const TrackListPanel = region(
                         ? controller.skipToTrack(index)
                         : controller.selectTrack(index))
                     }
-                    style={[
+                    android_ripple={RIPPLE}
+                    style={({ pressed }) => [
                       styles.row,
                       isSelected ? { backgroundColor: argbToCss(scheme.primaryContainer) } : null,
+                      pressedStyle(pressed),
                     ]}
                   >
                     <Text
