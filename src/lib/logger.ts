@@ -53,6 +53,11 @@ export const logger = {
   },
 };
 
+/** A plain line of the developer log (the app's fixed "… -> " lines), secrets replaced. */
+export function consoleLog(line: string): void {
+  console.log(redact(line));
+}
+
 /** A debug line: silent in release, recorded by tests. */
 export function debugLog(message: string): void {
   logger.debug(message);

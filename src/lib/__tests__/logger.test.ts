@@ -1,5 +1,6 @@
 import {
   addLogTransport,
+  consoleLog,
   logger,
   setConsoleLine,
   setDebugPrinter,
@@ -50,6 +51,14 @@ describe('logger', () => {
       ['warn', 'Firebase init(analytics) failed'],
       ['error', 'boom'],
     ]);
+  });
+
+  it('replaces secret values in the plain lines of the developer log', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    setLogSecrets(['app-key-123']);
+    consoleLog('Ping url -> https://host/v3/ping/?a=app-key-123&l=1');
+    expect(log).toHaveBeenCalledWith('Ping url -> https://host/v3/ping/?a=[redacted]&l=1');
+    log.mockRestore();
   });
 
   it('replaces secret values everywhere, and survives a failing transport', () => {
