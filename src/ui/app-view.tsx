@@ -134,7 +134,13 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
                         direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
                         documentTitle={{ formatter: () => description.appName }}
                         onReady={() => {
-                          if (openedOver) navigationRef.dispatch(StackActions.push(openedOver));
+                          // After this turn's effects, in which the browser's history takes
+                          // the first route's entry, so that the push gets one of its own.
+                          if (openedOver) {
+                            void Promise.resolve().then(() =>
+                              navigationRef.dispatch(StackActions.push(openedOver)),
+                            );
+                          }
                           onFirstScreen?.();
                           dispatchNavigatorEvents(navigationRef.getRootState());
                         }}
