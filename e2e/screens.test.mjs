@@ -164,6 +164,23 @@ describe('the screens, used as a user would', () => {
     await context.close();
   });
 
+  it("the native test ad carries an Ad badge, and its Open opens the test ad's page", async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
+      testAds: { fill: 'fill' },
+    });
+    const ad = page.getByLabel('Test native ad');
+    await ad.waitFor({ timeout: 5000 });
+    await ad.getByText('Ad', { exact: true }).waitFor();
+    const [landing] = await Promise.all([
+      context.waitForEvent('page'),
+      ad.getByRole('button', { name: 'Open', exact: true }).click(),
+    ]);
+    await landing.getByRole('heading', { name: 'Lumbrio test ad' }).waitFor();
+    assert.equal(new URL(landing.url()).pathname, '/test-ad.html');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('the error notice shows without a console warning', async () => {
     const opened = await openPage(suite.browser, suite.server.url, PLAYER_2, {
       beforeLoad: (page) =>
