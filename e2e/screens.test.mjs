@@ -77,6 +77,7 @@ describe('the screens, used as a user would', () => {
   it('the dashboard entry of the drawer on the dashboard pushes no second dashboard', async () => {
     const { page, context, errors } = await openPage(suite.browser, suite.server.url);
     await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+    const entries = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page
       .getByRole('navigation', { name: 'Navigation menu' })
@@ -85,6 +86,11 @@ describe('the screens, used as a user would', () => {
     await page.getByRole('navigation', { name: 'Navigation menu' }).waitFor({ state: 'hidden' });
     assert.equal(await page.getByRole('region', { name: 'Dashboard page' }).count(), 1);
     assert.equal(await button(page, 'Back').count(), 0);
+    const navigations = await page.evaluate(() =>
+      globalThis.__lumbrioAnalytics.events().filter((e) => e.name === 'v3-navigation'),
+    );
+    assert.deepEqual(navigations, [], 'nothing was opened');
+    assert.equal(await page.evaluate(() => history.length), entries, 'no history entry was added');
     assert.deepEqual(errors, []);
     await context.close();
   });
