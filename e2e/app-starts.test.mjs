@@ -24,8 +24,10 @@ describe('the app in a browser', () => {
 
   it('opens a deep link on its screen', async () => {
     const { page, context, errors } = await openPage(suite.browser, suite.server.url, PLAYER_2);
-    await page.getByLabel('Audio player page').first().waitFor();
-    await page.getByText('Playlist 2').first().waitFor();
+    const player = page.getByLabel('Audio player page');
+    await player.first().waitFor();
+    // The dashboard lies under the page, hidden, with its own "Playlist 2" card.
+    await player.getByText('Playlist 2').first().waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -168,8 +168,18 @@ const TEST_AD_KEYS = { fill: 'lumbrio.testAdLayer.fill', consent: 'lumbrio.testA
 const NO_CONNECTION = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
 
 /**
- * A fresh page, its browser set to `locale`, that records console errors and uncaught page
- * errors. The reporting endpoint is played by the test (it answers `reportingAnswer` and records
+ * The app's own warnings that the tests' missing connection causes: Firebase cannot fetch its
+ * analytics library. They are the developer log doing its work, not a fault of the page.
+ */
+export const OFFLINE_WARNINGS = [
+  /^Firebase init\(analytics\) failed$/,
+  /^Error: The analytics library could not be loaded from /,
+];
+
+/**
+ * A fresh page, its browser set to `locale`, that records console errors, console warnings
+ * (but the offline ones above) and uncaught page errors in `errors`; `consoleLines` keeps every
+ * console line as [type, text]. The reporting endpoint is played by the test (it answers `reportingAnswer` and records
  * each request in `reports`); any other request that would leave this machine fails, as on a
  * phone without a connection, and is kept in `offline`. Chromium's own console line for such a
  * request is that connection's, not the app's, so it is not counted among the errors.
@@ -187,6 +197,7 @@ export async function openPage(
   {
     reportingAnswer = '{}',
     locale = 'en-US',
+    viewport = { width: 412, height: 860 },
     testAds,
     beforeLoad,
     waitUntil = 'load',
@@ -194,7 +205,7 @@ export async function openPage(
     online = true,
   } = {},
 ) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale });
+  const context = await browser.newContext({ viewport, locale });
   await context.addInitScript((isOnline) => {
     Object.defineProperty(Navigator.prototype, 'onLine', {
       configurable: true,
@@ -231,16 +242,23 @@ export async function openPage(
   );
   const page = await context.newPage();
   const errors = [];
+  const consoleLines = [];
   page.on('console', (message) => {
-    if (message.type() !== 'error') return;
+    const type = message.type();
+    const text = message.text();
+    consoleLines.push([type, text]);
+    if (type === 'warning' && !OFFLINE_WARNINGS.some((line) => line.test(text))) {
+      errors.push(`warning: ${text}`);
+    }
+    if (type !== 'error') return;
     const source = message.location().url;
-    if (message.text() === NO_CONNECTION && offline.some((url) => url.href === source)) return;
-    errors.push(message.text());
+    if (text === NO_CONNECTION && offline.some((url) => url.href === source)) return;
+    errors.push(text);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   await beforeLoad?.(page);
   await page.goto(baseUrl + path, { waitUntil });
-  return { page, context, errors, reports, offline };
+  return { page, context, errors, consoleLines, reports, offline };
 }
 
 /** Waits until `check` returns true, or fails after `timeoutMs`. */

@@ -1,5 +1,5 @@
 import { errorText } from '../lib/errors';
-import { logger } from '../lib/logger';
+import { consoleLog, logger } from '../lib/logger';
 import type { Clock } from '../platform/clock/types';
 import type { AdapterStatus, AdsPort } from '../platform/ads/types';
 
@@ -54,7 +54,7 @@ function withinLimit<T>(
 export function createAdMobNetwork(
   ads: Pick<AdsPort, 'initialize'>,
   clock: Clock,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = consoleLog,
 ): AdNetwork {
   return {
     async initialize() {

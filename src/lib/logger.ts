@@ -2,18 +2,22 @@ import type { Unsubscribe } from './streams';
 
 /**
  * The app's one logger. Debug text (ad impressions, handler diagnostics) goes to the debug
- * printer, which start-up silences for the whole run and tests record. Warnings and errors also
- * go to every transport (start-up adds the error reporter's breadcrumbs), so that a failure in
- * the field can be diagnosed. Known secret values never leave it.
+ * printer, which start-up silences for the whole run and tests record. Info, warnings and errors
+ * go to the platform's console in every build, the developer's first place to look, and to
+ * every transport (start-up adds the error reporter's breadcrumbs), so that a failure in the
+ * field can be diagnosed. Known secret values never leave it.
  */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export type DebugPrinter = (message: string) => void;
 export type LogTransport = (level: Exclude<LogLevel, 'debug'>, message: string) => void;
 
+const platformConsole: LogTransport = (level, message) => console[level](message);
+
 const REDACTED = '[redacted]';
 
 let printer: DebugPrinter = (message) => console.debug(message);
+let consoleLine: LogTransport = platformConsole;
 let transports: readonly LogTransport[] = [];
 let secrets: readonly string[] = [];
 
@@ -25,8 +29,7 @@ function redact(message: string): string {
 
 function send(level: Exclude<LogLevel, 'debug'>, message: string): void {
   const text = redact(message);
-  printer(text);
-  for (const transport of transports) {
+  for (const transport of [consoleLine, ...transports]) {
     try {
       transport(level, text);
     } catch {
@@ -50,6 +53,11 @@ export const logger = {
   },
 };
 
+/** A plain line of the developer log (the app's fixed "… -> " lines), secrets replaced. */
+export function consoleLog(line: string): void {
+  console.log(redact(line));
+}
+
 /** A debug line: silent in release, recorded by tests. */
 export function debugLog(message: string): void {
   logger.debug(message);
@@ -57,6 +65,11 @@ export function debugLog(message: string): void {
 
 export function setDebugPrinter(next: DebugPrinter): void {
   printer = next;
+}
+
+/** Where info, warnings and errors are printed: the platform's console unless a test records them. */
+export function setConsoleLine(next: LogTransport = platformConsole): void {
+  consoleLine = next;
 }
 
 export function silenceDebugPrinter(): void {

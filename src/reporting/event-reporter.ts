@@ -1,6 +1,6 @@
 import { errorText } from '../lib/errors';
 import { clipText, jsonText } from '../lib/json-text';
-import { logger } from '../lib/logger';
+import { consoleLog, logger } from '../lib/logger';
 import { endpointHost, reportingUrl } from './reporting-url';
 import { reportSignature } from './report-signature';
 import type { ReportingSettings } from '../config/description';
@@ -21,7 +21,7 @@ export interface EventReporterPorts {
   readonly http: HttpService;
   readonly clock: Clock;
   readonly lifecycle: AppLifecycle;
-  /** Where the reporter's console lines go; `console.log` unless a test records them. */
+  /** Where the reporter's console lines go; the developer log unless a test records them. */
   readonly log?: (line: string) => void;
 }
 
@@ -53,7 +53,7 @@ export class EventReporter {
   ) {
     this.http = ports.http;
     this.clock = ports.clock;
-    const log = ports.log ?? ((line) => console.log(line));
+    const log = ports.log ?? consoleLog;
     this.log = (line) => log(clipText(line, LOG_LINE_LIMIT));
     this.client = ports.http.createClient();
     // Disabled reporting sends nothing at all, so it has no use for lifecycle changes either.

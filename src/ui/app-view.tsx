@@ -1,12 +1,13 @@
 import {
   NavigationContainer,
+  StackActions,
   createNavigationContainerRef,
   type LinkingOptions,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { useMemo, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,7 +26,7 @@ import { activePlaylistObserver } from '../playback/active-playlist';
 import { AppProviders, useDescription } from './providers';
 import { buildRouteTable, firstRouteName } from '../navigation/route-table';
 import type { ScreenComponents } from './screen-components';
-import { TextDirectionContext } from '../theme/text-direction';
+import { directionProps, TextDirectionContext } from '../theme/text-direction';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -35,6 +36,15 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 function platformDefaultRoute(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.pathname;
   return '/';
+}
+
+/**
+ * The browser's address becomes the first route's, so that the navigator starts there and the
+ * page pushed over it gets a history entry of its own: the browser's Back then stays in the app.
+ */
+function startBrowserHistoryAtFirstRoute(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  window.history.replaceState(null, '', '/');
 }
 
 /** Builds a route's screen from the first entry with its path, so duplicates show one screen. */
@@ -47,17 +57,6 @@ function screenBuilder(entry: ScreenRoute, screens: ScreenComponents): Component
   }
   DescribedScreen.displayName = `Screen(${entry.screen.route})`;
   return DescribedScreen;
-}
-
-/**
- * Lays the tree out in one direction. react-native-web resolves start and end, and aligns text,
- * by the `dir` of the nearest view that sets one (its own locale context), not by CSS; on the
- * phone the root's layout direction holds until I18nManager's takes over at the next launch.
- */
-function layoutDirectionProps(direction: 'ltr' | 'rtl'): ViewProps {
-  if (Platform.OS !== 'web') return { style: [styles.root, { direction }] };
-  // `dir` is react-native-web's own View prop; React Native's types do not know it.
-  return { style: styles.root, ...({ dir: direction } as ViewProps) };
 }
 
 export interface AppViewProps {
@@ -84,8 +83,14 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
     return choice;
   }, [services.locale]);
 
-  const requested = firstRouteName(description, defaultRoute ?? platformDefaultRoute());
-  const initialRouteName = table.has(requested) ? requested : description.initialRoute;
+  // A page opened at its own address (a reload, a shared link) lies over the first route, as if
+  // it had been opened from there: its Back leads into the app, not out of it.
+  const [openedOver] = useState(() => {
+    const requested = firstRouteName(description, defaultRoute ?? platformDefaultRoute());
+    const over = requested !== description.initialRoute && table.has(requested);
+    if (over) startBrowserHistoryAtFirstRoute();
+    return over ? requested : undefined;
+  });
 
   const observers = useMemo((): readonly NavigatorObserver[] => {
     return [
@@ -116,7 +121,7 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
   return (
     <SafeAreaProvider>
       <GestureRoot style={styles.root}>
-        <View {...layoutDirectionProps(localeChoice.rightToLeft ? 'rtl' : 'ltr')}>
+        <View {...directionProps(localeChoice.rightToLeft ? 'rtl' : 'ltr', styles.root)}>
           <AppProviders services={services}>
             <DrawerScrollContext.Provider value={drawerScroll}>
               <AssetImageContext.Provider value={bundledImage}>
@@ -129,13 +134,20 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
                         direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
                         documentTitle={{ formatter: () => description.appName }}
                         onReady={() => {
+                          // After this turn's effects, in which the browser's history takes
+                          // the first route's entry, so that the push gets one of its own.
+                          if (openedOver) {
+                            void Promise.resolve().then(() =>
+                              navigationRef.dispatch(StackActions.push(openedOver)),
+                            );
+                          }
                           onFirstScreen?.();
                           dispatchNavigatorEvents(navigationRef.getRootState());
                         }}
                         onStateChange={(state) => dispatchNavigatorEvents(state)}
                       >
                         <Stack.Navigator
-                          initialRouteName={initialRouteName}
+                          initialRouteName={description.initialRoute}
                           screenOptions={{ headerShown: false }}
                         >
                           {builders.map(([path, component]) => (

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
 import { createAppServices } from '../../src/main/app-services';
@@ -53,6 +53,8 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
     { wrapper },
   );
   await screen.findByTestId('screen-frame');
+  // A page asked for by its route is pushed over the dashboard once the navigator is ready.
+  await act(async () => {});
   const navigationEvents = () =>
     flurry
       .events()

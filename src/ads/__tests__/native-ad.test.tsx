@@ -164,4 +164,22 @@ describe('the native ad style', () => {
     });
     expect(roles).toEqual(['headline', 'advertiser', 'body', 'store', 'price', 'callToAction']);
   });
+  it('marks the card an ad, whatever the assets', () => {
+    const assets = {
+      headline: 'Headline',
+      advertiser: null,
+      body: 'Body',
+      store: null,
+      price: null,
+      callToAction: 'Install',
+    };
+    render(
+      <OstroloNativeAd
+        assets={assets}
+        options={nativeAdStyle(colorScheme)}
+        Asset={({ children }) => children}
+      />,
+    );
+    expect(screen.getByText('Ad')).toBeTruthy();
+  });
 });

@@ -30,6 +30,10 @@ export function OstroloNativeAd({ assets, options, Asset }: NativeAdFactoryProps
   const style = (name: NativeTextStyleName) => textStyleOf(options, name);
   return (
     <View style={styles.layout} testID="ostrolo-native-ad">
+      {/* The ad network's native-ad policy asks for an attribution that marks the card an ad. */}
+      <View style={styles.attribution}>
+        <Text style={styles.attributionText}>Ad</Text>
+      </View>
       <Asset role="headline">
         <Text style={[styles.headline, style('headlineTextStyle')]} numberOfLines={2}>
           {assets.headline}
@@ -75,6 +79,13 @@ export function OstroloNativeAd({ assets, options, Asset }: NativeAdFactoryProps
 const styles = StyleSheet.create({
   layout: { flex: 1, alignSelf: 'stretch', padding: 8, gap: 4 },
   headline: { fontWeight: '700' },
+  attribution: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#fbbc04',
+    borderRadius: 3,
+    paddingHorizontal: 4,
+  },
+  attributionText: { color: '#000000', fontSize: 11, fontWeight: '700' },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 'auto' },
   callToAction: {
     marginStart: 'auto',

@@ -1,9 +1,25 @@
-import { addLogTransport, logger, setDebugPrinter, setLogSecrets } from '../logger';
+import {
+  addLogTransport,
+  consoleLog,
+  logger,
+  setConsoleLine,
+  setDebugPrinter,
+  setLogSecrets,
+  silenceDebugPrinter,
+} from '../logger';
 
 describe('logger', () => {
-  afterEach(() => setLogSecrets([]));
+  const consoled: [string, string][] = [];
+  beforeEach(() => {
+    consoled.length = 0;
+    setConsoleLine((level, message) => consoled.push([level, message]));
+  });
+  afterEach(() => {
+    setLogSecrets([]);
+    setConsoleLine();
+  });
 
-  it('prints every level, and hands only info, warnings and errors to the transports', () => {
+  it('prints debug text alone, and hands info, warnings and errors to the console and the transports', () => {
     const printed: string[] = [];
     const sent: [string, string][] = [];
     setDebugPrinter((m) => printed.push(m));
@@ -14,12 +30,35 @@ describe('logger', () => {
     logger.error('e');
     remove();
     logger.warn('after removal');
-    expect(printed).toEqual(['d', 'i', 'w', 'e', 'after removal']);
+    expect(printed).toEqual(['d']);
     expect(sent).toEqual([
       ['info', 'i'],
       ['warn', 'w'],
       ['error', 'e'],
     ]);
+    expect(consoled).toEqual([...sent, ['warn', 'after removal']]);
+  });
+
+  it('keeps printing warnings and errors to the console once debug text is silenced', () => {
+    const printed: string[] = [];
+    setDebugPrinter((m) => printed.push(m));
+    silenceDebugPrinter();
+    logger.debug('not shown');
+    logger.warn('Firebase init(analytics) failed');
+    logger.error('boom');
+    expect(printed).toEqual([]);
+    expect(consoled).toEqual([
+      ['warn', 'Firebase init(analytics) failed'],
+      ['error', 'boom'],
+    ]);
+  });
+
+  it('replaces secret values in the plain lines of the developer log', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    setLogSecrets(['app-key-123']);
+    consoleLog('Ping url -> https://host/v3/ping/?a=app-key-123&l=1');
+    expect(log).toHaveBeenCalledWith('Ping url -> https://host/v3/ping/?a=[redacted]&l=1');
+    log.mockRestore();
   });
 
   it('replaces secret values everywhere, and survives a failing transport', () => {
@@ -36,6 +75,7 @@ describe('logger', () => {
     removeFailing();
     remove();
     expect(sent).toEqual(['key [redacted], again [redacted]; abc is too short to be a secret']);
-    expect(printed[1]).toBe('debug [redacted]');
+    expect(printed).toEqual(['debug [redacted]']);
+    expect(consoled).toEqual([['error', sent[0]]]);
   });
 });

@@ -1,4 +1,4 @@
-import { setDebugPrinter } from '../../lib/logger';
+import { setConsoleLine, setDebugPrinter } from '../../lib/logger';
 import { AudioSourceType, type AudioTrackEntry } from '../../config/description';
 import { STOPPED } from '../active-playlist';
 import type { AudioHandler } from '../audio-handler';
@@ -115,13 +115,15 @@ describe('a seek right after a skip on the platform players', () => {
 
 describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => {
   let rig: Rig;
-  let debugLines: string[];
+  let logLines: string[];
 
   beforeEach(() => {
     rig = makeRig();
-    debugLines = [];
-    setDebugPrinter((line) => debugLines.push(line));
+    logLines = [];
+    setDebugPrinter((line) => logLines.push(line));
+    setConsoleLine((_level, line) => logLines.push(line));
   });
+  afterEach(() => setConsoleLine());
 
   const world = () => rig.world;
   const handler = (): AudioHandler => {
@@ -187,7 +189,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
         tracks: [],
         displayedItem: undefined,
       });
-      expect(debugLines).toContain('AudioPlayerController: Wrong audio type');
+      expect(logLines).toContain('AudioPlayerController: Wrong audio type');
     });
 
     it.each([
@@ -304,7 +306,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
         processingState: ProcessingState.idle,
         currentIndex: 1,
       });
-      expect(debugLines).toContain('media session refused to start');
+      expect(logLines).toContain('media session refused to start');
       expect(world().session.handler).toBeUndefined();
 
       // Active and idle: play starts a new handler where the queue stood.

@@ -100,7 +100,7 @@ export function StaggeredGrid({ tiles, columns, renderTile, keyOf }: StaggeredGr
             indices={run.indices}
             tiles={tiles}
             columns={columns}
-            width={width ?? window.width}
+            width={width ?? Math.min(window.width, GRID_MAX_WIDTH)}
             renderTile={renderTile}
             keyOf={keyOf}
           />
@@ -110,7 +110,13 @@ export function StaggeredGrid({ tiles, columns, renderTile, keyOf }: StaggeredGr
   );
 }
 
+/**
+ * The grid's widest: a phone's width and some. On a wider window the grid is a centred column,
+ * so that a card spanning it is not a square taller than the window.
+ */
+export const GRID_MAX_WIDTH = 480;
+
 const styles = StyleSheet.create({
-  grid: { alignSelf: 'stretch' },
+  grid: { alignSelf: 'center', width: '100%', maxWidth: GRID_MAX_WIDTH },
   placed: { position: 'absolute' },
 });

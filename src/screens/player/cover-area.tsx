@@ -12,8 +12,21 @@ import { region } from './region';
 export const COVER_FADE_MS = 500;
 const COVER_EASING = Easing.bezier(0.0, 0.0, 0.58, 1.0);
 
-/** The cover's side: the screen's width divided by 1.3. */
-export const coverSide = (screenWidth: number) => screenWidth / 1.3;
+/** The room the cover is drawn in: the top area, once laid out. */
+export interface CoverSpace {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The cover's side: the screen's width divided by 1.3, as on a phone held upright, but never
+ * more than the space it is drawn in, so that a wide or low window shows it whole.
+ */
+export function coverSide(screenWidth: number, space?: CoverSpace): number {
+  const side = screenWidth / 1.3;
+  if (!space || space.width <= 0 || space.height <= 0) return side;
+  return Math.min(side, space.width, space.height);
+}
 
 /** The current track's embedded picture, faded in once decoded. */
 function CoverPicture({ bytes, side }: { bytes: Uint8Array; side: number }) {
@@ -48,12 +61,12 @@ function FadingPicture({ uri, side }: { uri: string; side: number }) {
 }
 
 /** While active: a spinner while the picture is read, then the picture itself, if there is one. */
-export const CoverArea = region('CoverArea', function CoverArea() {
+export const CoverArea = region('CoverArea', function CoverArea({ space }: { space?: CoverSpace }) {
   const { theme } = usePlayerScreen();
   const { width } = useWindowDimensions();
   const { isActive, loading, picture } = usePlayerState(coverOf);
   if (!isActive) return null;
-  const side = coverSide(width);
+  const side = coverSide(width, space);
   let content = null;
   if (loading) {
     content = (

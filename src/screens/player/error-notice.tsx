@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ActivePlayerStatus, samePlayerError } from '../../playback/player-state';
-import { argbToCss, textStyleOf } from '../../theme/app-theme';
+import { argbToCss, textStyleOf, type AppTheme } from '../../theme/app-theme';
+import { useAnimatedNumber } from '../../ui/use-animated-number';
 import { usePlayerScreen } from './player-context';
 
 export const NOTICE_MS = 4000;
@@ -28,28 +28,90 @@ export function ErrorNotice() {
       }),
     [controller],
   );
-  const scheme = theme.colorScheme;
   if (!notice) return null;
   return (
-    <Snackbar
+    <Notice
       key={notice.id}
-      visible
-      duration={NOTICE_MS}
+      message={notice.message}
+      theme={theme}
       onDismiss={() => setNotice((shown) => (shown?.id === notice.id ? undefined : shown))}
-      style={{ backgroundColor: argbToCss(scheme.error) }}
-      wrapperStyle={styles.wrapper}
-      accessibilityLiveRegion="polite"
-      role="alert"
-    >
-      <Text
-        style={[textStyleOf(theme.textTheme.titleMedium), { color: argbToCss(scheme.onError) }]}
+    />
+  );
+}
+
+const SHOW_MS = 200;
+const HIDE_MS = 100;
+// The browser has no native animation driver; asking it for one only brings a console warning.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** A snack bar: fades and grows in, stays NOTICE_MS, fades out, then is dismissed. */
+function Notice({
+  message,
+  theme,
+  onDismiss,
+}: {
+  message: string;
+  theme: AppTheme;
+  onDismiss: () => void;
+}) {
+  const opacity = useAnimatedNumber(0);
+  const dismiss = useEffectEvent(onDismiss);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const hide = () =>
+      Animated.timing(opacity, {
+        toValue: 0,
+        duration: HIDE_MS,
+        useNativeDriver: NATIVE_DRIVER,
+      }).start(({ finished }) => {
+        if (finished) dismiss();
+      });
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: SHOW_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished) timer = setTimeout(hide, NOTICE_MS);
+    });
+    return () => {
+      if (timer) clearTimeout(timer);
+      opacity.stopAnimation();
+    };
+  }, [opacity]);
+  const scheme = theme.colorScheme;
+  return (
+    <View style={styles.wrapper} pointerEvents="box-none">
+      <Animated.View
+        accessibilityLiveRegion="polite"
+        role="alert"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: argbToCss(scheme.error),
+            opacity,
+            transform: [
+              { scale: opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) },
+            ],
+          },
+        ]}
       >
-        {notice.message}
-      </Text>
-    </Snackbar>
+        <Text
+          style={[
+            textStyleOf(theme.textTheme.titleMedium),
+            styles.message,
+            { color: argbToCss(scheme.onError) },
+          ]}
+        >
+          {message}
+        </Text>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  bar: { margin: 8, borderRadius: 4, minHeight: 48, elevation: 2, justifyContent: 'center' },
+  message: { marginHorizontal: 16, marginVertical: 14 },
 });

@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 export const DISABLED_OPACITY = 0.38;
 
+/** How a control answers a press: Android's ripple there, a dimming elsewhere. */
+export const RIPPLE = { color: 'rgba(128, 128, 128, 0.3)' } as const;
+export const pressedStyle = (pressed: boolean) => (pressed ? styles.pressed : null);
+
 export interface PlayerIconButtonProps {
   readonly label: string;
   readonly onPress: () => void;
@@ -35,12 +39,12 @@ export function PlayerIconButton({
       aria-expanded={expanded}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={{ borderless: true, radius: size / 2 }}
+      android_ripple={{ ...RIPPLE, borderless: true, radius: size / 2 }}
       style={({ pressed }) => [
         styles.button,
         { width: size, height: size, borderRadius: size / 2 },
         disabled ? styles.disabled : null,
-        pressed ? styles.pressed : null,
+        pressedStyle(pressed),
         style,
       ]}
     >

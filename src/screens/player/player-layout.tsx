@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { withOpacity } from '../../theme/app-theme';
 import { centredFill } from '../../theme/centred-fill';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
+import { directionProps } from '../../theme/text-direction';
 import { useAnimatedNumber } from '../../ui/use-animated-number';
-import { CoverArea } from './cover-area';
+import { CoverArea, type CoverSpace } from './cover-area';
 import { PlayPauseButton } from './play-pause-button';
 import { usePlayerScreen } from './player-context';
 import { RepeatButton } from './repeat-button';
@@ -30,7 +31,11 @@ export function PlayerLayout() {
   const openness = useAnimatedNumber(0);
   const fullyOpen = useRef(false);
   const [listShown, setListShown] = useState(false);
-  const [topHeight, setTopHeight] = useState(0);
+  const [top, setTop] = useState<CoverSpace>({ width: 0, height: 0 });
+  const windowSize = useWindowDimensions();
+  // A window lying on its side and wider than a phone held upright: cover and track list on
+  // one side, the controls on the other, each whole.
+  const sideBySide = windowSize.width > windowSize.height && windowSize.width >= SIDE_BY_SIDE_WIDTH;
 
   const toggleList = useCallback(() => {
     const opening = !fullyOpen.current;
@@ -48,30 +53,37 @@ export function PlayerLayout() {
     });
   }, [openness]);
 
-  return (
-    <View style={styles.column}>
-      <View
-        testID="player-top"
-        style={styles.top}
-        onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}
-      >
-        <View style={styles.centred} pointerEvents="none">
-          <Glyph
-            codePoint={PlayerGlyph.musicNote}
-            fontFamily={MATERIAL_ICONS}
-            size={100}
-            color={withOpacity(theme.colorScheme.onBackground, 0.54)}
-          />
-        </View>
-        <View style={styles.centred} pointerEvents="box-none">
-          <CoverArea />
-        </View>
-        <TrackListPanel openness={openness} height={topHeight} shown={listShown} />
+  const topArea = (
+    <View
+      testID="player-top"
+      style={styles.top}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setTop((shown) =>
+          shown.width === width && shown.height === height ? shown : { width, height },
+        );
+      }}
+    >
+      <View style={styles.centred} pointerEvents="none">
+        <Glyph
+          codePoint={PlayerGlyph.musicNote}
+          fontFamily={MATERIAL_ICONS}
+          size={100}
+          color={withOpacity(theme.colorScheme.onBackground, 0.54)}
+        />
       </View>
+      <View style={styles.centred} pointerEvents="box-none">
+        <CoverArea space={top} />
+      </View>
+      <TrackListPanel openness={openness} height={top.height} shown={listShown} />
+    </View>
+  );
+  const controls = (
+    <>
       <TitleArea />
       <SeekBar />
       {/* Media players keep the transport controls left to right in every language. */}
-      <View testID="transport-row" style={styles.row}>
+      <View testID="transport-row" {...directionProps('ltr', styles.row)}>
         <RepeatButton />
         <SkipButton direction="previous" />
         <PlayPauseButton />
@@ -83,17 +95,39 @@ export function PlayerLayout() {
         <SleepTimerButton />
         <View style={styles.spacer} />
       </View>
+    </>
+  );
+  if (sideBySide) {
+    return (
+      <View style={styles.sideBySide}>
+        {topArea}
+        <View testID="player-controls" style={styles.controlsBeside}>
+          {controls}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      {topArea}
+      {controls}
     </View>
   );
 }
 
+/** Beyond this width a window lying on its side has room for cover and controls side by side. */
+export const SIDE_BY_SIDE_WIDTH = 600;
+/** The controls' column beside the cover: as wide as on a large phone, no wider. */
+const CONTROLS_WIDTH = 480;
+
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  controlsBeside: { flex: 1, maxWidth: CONTROLS_WIDTH, justifyContent: 'center' },
   top: { flex: 1, overflow: 'hidden' },
   centred: centredFill,
   row: {
     flexDirection: 'row',
-    direction: 'ltr',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { millisToMicros } from '../../lib/time';
 import { formatTrackTime } from '../../playback/time-format';
 import { argbToCss, textStyleOf, withOpacity } from '../../theme/app-theme';
+import { directionProps } from '../../theme/text-direction';
 import { usePlayerScreen, usePlayerState } from './player-context';
 import { seekBarOf } from './player-selectors';
 import { region } from './region';
@@ -33,7 +34,7 @@ export const SeekBar = region('SeekBar', function SeekBar() {
   const scheme = theme.colorScheme;
   const label = textStyleOf(theme.textTheme.bodyMedium);
   return (
-    <View style={styles.box}>
+    <View {...directionProps('ltr', styles.box)}>
       <Slider
         label="Seek"
         valueText={`${formatTrackTime(millisToMicros(shownMs))} of ${formatTrackTime(millisToMicros(durationMs))}`}
@@ -69,7 +70,7 @@ export const SeekBar = region('SeekBar', function SeekBar() {
 
 const styles = StyleSheet.create({
   // Media players keep the slider and its times left to right in every language.
-  box: { height: 64, paddingHorizontal: 8, direction: 'ltr' },
+  box: { height: 64, paddingHorizontal: 8 },
   elapsed: { position: 'absolute', bottom: 0, left: 16 },
   remaining: { position: 'absolute', bottom: 0, right: 16 },
 });

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
+import type { Micros } from '../../lib/time';
 import { formatSleepTime } from '../../playback/time-format';
 import { argbToCss, textStyleOf, withOpacity } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
-import { DISABLED_OPACITY } from './player-icon-button';
+import { DISABLED_OPACITY, pressedStyle, RIPPLE } from './player-icon-button';
 import { usePlayerScreen, usePlayerState } from './player-context';
 import { isActiveOf } from './player-selectors';
 import { region } from './region';
@@ -22,7 +23,8 @@ export const SleepTimerButton = region('SleepTimerButton', function SleepTimerBu
   const remaining = useStore(sleepTimer.store, (s) =>
     s.countdown?.route === route ? s.countdown.remaining : undefined,
   );
-  const [picking, setPicking] = useState(false);
+  // The time left when the picker opened, which "Cancel" puts back.
+  const [picking, setPicking] = useState<Micros | undefined>(undefined);
   const running = remaining !== undefined;
   const scheme = theme.colorScheme;
   const text = running ? formatSleepTime(remaining) : 'Sleep timer';
@@ -36,12 +38,14 @@ export const SleepTimerButton = region('SleepTimerButton', function SleepTimerBu
         disabled={!isActive}
         onPress={() => {
           if (running) sleepTimer.cancel();
-          else setPicking(true);
+          else setPicking(sleepTimer.remainingFor(route));
         }}
-        style={[
+        android_ripple={RIPPLE}
+        style={({ pressed }) => [
           styles.button,
           { borderColor: argbToCss(withOpacity(scheme.onBackground, 0.5)) },
           isActive ? null : styles.disabled,
+          pressedStyle(pressed),
         ]}
       >
         <Glyph
@@ -57,13 +61,17 @@ export const SleepTimerButton = region('SleepTimerButton', function SleepTimerBu
           {text}
         </Text>
       </Pressable>
-      {picking ? (
+      {picking !== undefined ? (
         <SleepTimerSheet
           theme={theme}
+          initial={picking}
           onPick={(picked) => sleepTimer.setRemaining(route, picked)}
-          onCancel={() => setPicking(false)}
+          onCancel={() => {
+            sleepTimer.setRemaining(route, picking);
+            setPicking(undefined);
+          }}
           onOk={() => {
-            setPicking(false);
+            setPicking(undefined);
             sleepTimer.start(route);
           }}
         />

@@ -15,6 +15,7 @@ import { Button } from 'react-native-paper';
 import { MICROS_PER_SECOND, type Micros } from '../../lib/time';
 import { argbToCss, textStyleOf, type AppTheme } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
+import { pressedStyle, RIPPLE } from './player-icon-button';
 
 interface Picked {
   readonly hours: number;
@@ -22,7 +23,15 @@ interface Picked {
   readonly seconds: number;
 }
 
-const ZERO: Picked = { hours: 0, minutes: 0, seconds: 0 };
+/** A time left as the picker shows it; a day or more shows as 23:59:59. */
+export function pickedOf(remaining: Micros): Picked {
+  const total = Math.min(24 * 3600 - 1, Math.max(0, Math.floor(remaining / MICROS_PER_SECOND)));
+  return {
+    hours: Math.floor(total / 3600),
+    minutes: Math.floor(total / 60) % 60,
+    seconds: total % 60,
+  };
+}
 
 export const pickedMicros = (p: Picked): Micros =>
   ((p.hours * 60 + p.minutes) * 60 + p.seconds) * MICROS_PER_SECOND;
@@ -91,7 +100,8 @@ function UnitStepper({
         accessibilityRole="button"
         accessibilityLabel={`More ${unit}`}
         onPress={() => step(1)}
-        style={styles.arrow}
+        android_ripple={{ ...RIPPLE, borderless: true }}
+        style={({ pressed }) => [styles.arrow, pressedStyle(pressed)]}
       >
         <Glyph codePoint={PlayerGlyph.more} fontFamily={MATERIAL_ICONS} size={28} color={color} />
       </Pressable>
@@ -119,7 +129,8 @@ function UnitStepper({
         accessibilityRole="button"
         accessibilityLabel={`Fewer ${unit}`}
         onPress={() => step(-1)}
-        style={styles.arrow}
+        android_ripple={{ ...RIPPLE, borderless: true }}
+        style={({ pressed }) => [styles.arrow, pressedStyle(pressed)]}
       >
         <Glyph codePoint={PlayerGlyph.less} fontFamily={MATERIAL_ICONS} size={28} color={color} />
       </Pressable>
@@ -128,22 +139,24 @@ function UnitStepper({
 }
 
 /**
- * The modal bottom sheet of the sleep timer: an hours, minutes and seconds picker that starts at
- * zero each time it opens, then "Cancel" and "Ok". Every change is handed on at once as the
- * time left.
+ * The modal bottom sheet of the sleep timer: an hours, minutes and seconds picker that opens at
+ * the time left, then "Cancel" and "Ok". Every change is handed on at once as the time left.
  */
 export function SleepTimerSheet({
   theme,
+  initial,
   onPick,
   onCancel,
   onOk,
 }: {
   theme: AppTheme;
+  /** What the picker shows when it opens. */
+  initial: Micros;
   onPick: (remaining: Micros) => void;
   onCancel: () => void;
   onOk: () => void;
 }) {
-  const [picked, setPicked] = useState<Picked>(ZERO);
+  const [picked, setPicked] = useState<Picked>(() => pickedOf(initial));
   const inset = useKeyboardInset();
   const change = (next: Picked) => {
     setPicked(next);

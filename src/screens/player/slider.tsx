@@ -9,6 +9,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { directionProps } from '../../theme/text-direction';
+
 const THUMB = 20;
 const TRACK = 4;
 const BOX_HEIGHT = 48;
@@ -100,7 +102,7 @@ export function Slider(props: SliderProps) {
       onAccessibilityAction={onAccessibilityAction}
       aria-disabled={disabled}
       {...keyboard}
-      style={styles.box}
+      {...directionProps('ltr', styles.box)}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => usable}
       onMoveShouldSetResponder={() => usable}
@@ -138,7 +140,7 @@ export function Slider(props: SliderProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: BOX_HEIGHT, justifyContent: 'center', direction: 'ltr' },
+  box: { height: BOX_HEIGHT, justifyContent: 'center' },
   track: {
     height: TRACK,
     borderRadius: TRACK / 2,

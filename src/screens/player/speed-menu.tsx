@@ -11,7 +11,7 @@ import {
 import { Tooltip } from 'react-native-paper';
 
 import { argbToCss, textStyleOf, withOpacity, type AppTheme } from '../../theme/app-theme';
-import { DISABLED_OPACITY } from './player-icon-button';
+import { DISABLED_OPACITY, pressedStyle, RIPPLE } from './player-icon-button';
 import { usePlayerScreen, usePlayerState } from './player-context';
 import { SPEED_ENTRIES, speedFace, speedOf } from './player-selectors';
 import { region } from './region';
@@ -147,7 +147,8 @@ function MenuFace({
         accessibilityLabel={`Change speed, now ${face}`}
         onPressIn={onPressIn}
         onPress={onPress}
-        style={styles.face}
+        android_ripple={RIPPLE}
+        style={({ pressed }) => [styles.face, pressedStyle(pressed)]}
       >
         <Text style={faceStyle}>{face}</Text>
       </Pressable>

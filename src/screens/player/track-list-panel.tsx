@@ -11,10 +11,23 @@ import {
 
 import { argbToCss, textStyleOf } from '../../theme/app-theme';
 import { usePlayerScreen, usePlayerState } from './player-context';
+import { pressedStyle, RIPPLE } from './player-icon-button';
 import { rowText, trackListOf } from './player-selectors';
 import { region } from './region';
 
 export const ROW_HEIGHT = 56;
+const DIVIDER_HEIGHT = StyleSheet.hairlineWidth;
+
+/**
+ * Where the list opens: one row down, unless that hides the highlighted row; then just far
+ * enough to show it whole.
+ */
+export function openingOffset(selected: number, viewHeight: number): number {
+  const top = Math.max(0, selected) * (ROW_HEIGHT + DIVIDER_HEIGHT);
+  const bottom = top + ROW_HEIGHT;
+  if (top >= ROW_HEIGHT && bottom <= ROW_HEIGHT + viewHeight) return ROW_HEIGHT;
+  return top < ROW_HEIGHT ? top : Math.max(0, bottom - viewHeight);
+}
 
 /**
  * The slide-down track list: the handler's queue while active, the playlist's tracks otherwise.
@@ -53,10 +66,11 @@ export const TrackListPanel = region(
         {shown ? (
           <ScrollView
             ref={(view) => {
-              // The list opens one row down, as it always has; a short list simply shows whole.
+              // A short list simply shows whole, whatever the offset.
               if (!view || view === list.current) return;
               list.current = view;
-              requestAnimationFrame(() => view.scrollTo({ y: ROW_HEIGHT, animated: false }));
+              const y = openingOffset(selected, height);
+              requestAnimationFrame(() => view.scrollTo({ y, animated: false }));
             }}
             accessibilityLabel="Tracks"
             // The list has its open size while the sheet slides open over it. Sized by the sheet,
@@ -83,9 +97,11 @@ export const TrackListPanel = region(
                         ? controller.skipToTrack(index)
                         : controller.selectTrack(index))
                     }
-                    style={[
+                    android_ripple={RIPPLE}
+                    style={({ pressed }) => [
                       styles.row,
                       isSelected ? { backgroundColor: argbToCss(scheme.primaryContainer) } : null,
+                      pressedStyle(pressed),
                     ]}
                   >
                     <Text
@@ -110,5 +126,5 @@ const styles = StyleSheet.create({
   sheet: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   list: { flexGrow: 0, flexShrink: 0 },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
+  divider: { height: DIVIDER_HEIGHT, marginHorizontal: 16 },
 });

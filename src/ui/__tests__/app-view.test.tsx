@@ -46,10 +46,13 @@ describe('app view', () => {
     await waitFor(() => expect(app.activePlaylist.current).toBe(''));
   });
 
-  it('opens the platform route when it is not "/"', async () => {
+  it('opens the platform route when it is not "/", over the dashboard that Back leads to', async () => {
     const { services: app } = services();
     render(<AppView services={app} screens={screenComponents} defaultRoute="/about" />);
     expect(await screen.findByLabelText('About page')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('Mira Solenne')).toBeTruthy();
+    expect(screen.queryByLabelText('About page')).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -20,7 +25,7 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 
 import type { ScreenSettings } from '../../config/description';
-import { navigate, pushAbout } from '../../navigation/navigate';
+import { ABOUT_PATH, navigate, pushAbout } from '../../navigation/navigate';
 import { useDescription, useNavigationDispatcher } from '../providers';
 import { useIsRightToLeft } from '../../theme/text-direction';
 import type { AppTheme } from '../../theme/app-theme';
@@ -83,6 +88,7 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
   const description = useDescription();
   const dispatcher = useNavigationDispatcher();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const shownRoute = useRoute().name;
   const rightToLeft = useIsRightToLeft();
   const [isOpen, setOpen] = useState(false);
   // In the browser the menu is drawn on first opening, not with the first screen; on the phone it
@@ -109,15 +115,17 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
     (settings: ScreenSettings) => {
       const navigator = navigation;
       setOpen(false);
+      // The page asked for is the one shown: closing the drawer is all it takes to be there.
+      if (settings.route === shownRoute) return;
       void navigate(dispatcher, navigator, settings);
     },
-    [dispatcher, navigation],
+    [dispatcher, navigation, shownRoute],
   );
   const openAbout = useCallback(() => {
     const navigator = navigation;
     setOpen(false);
-    pushAbout(navigator);
-  }, [navigation]);
+    if (shownRoute !== ABOUT_PATH) pushAbout(navigator);
+  }, [navigation, shownRoute]);
 
   return (
     <DrawerControlContext.Provider value={control}>

@@ -6,6 +6,7 @@ import { flush } from '../../../../test-support/async';
 import { decodeTCStringDates, encodeTCString, TC_STRING_KEY } from '../tcf-consent-string';
 import {
   TEST_AD_LATENCY_MS,
+  TEST_AD_PAGE,
   TEST_ADS_FILL_KEY,
   TestAdLayer,
   type TestAdLayerOptions,
@@ -136,6 +137,26 @@ describe('the test-ad layer', () => {
     render(<layer.NativeAdView ad={ad} />);
     expect(screen.getByLabelText('Test native ad')).toBeTruthy();
     expect(screen.getByText('Lumbrio test ad')).toBeTruthy();
+  });
+
+  it("opens the test ad's page when its call to action is pressed, as a real ad would", async () => {
+    const opened: string[] = [];
+    const { layer, answer } = layerWith({ openPage: (url) => opened.push(url) });
+    layer.registerNativeAdFactory('cta', ({ assets, Asset }: NativeAdFactoryProps) => (
+      <Asset role="callToAction">
+        <Text accessibilityRole="button">{assets.callToAction}</Text>
+      </Asset>
+    ));
+    const ad = layer.createNativeAd(
+      { adUnitId: 'native', factoryId: 'cta', customOptions: {} },
+      { onLoaded: jest.fn(), onFailedToLoad: jest.fn() },
+    );
+    ad.load();
+    await answer();
+    render(<layer.NativeAdView ad={ad} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(opened).toEqual([TEST_AD_PAGE]);
+    expect(layer.history.at(-1)).toEqual({ kind: 'native', event: 'clicked', detail: 'native' });
   });
 
   it('asks for consent where it is required, keeps the answer, and does not ask again', async () => {

@@ -54,6 +54,16 @@ export interface TestAdLayerOptions {
   readonly clock?: Clock;
   /** How long each ad or consent request takes to answer. */
   readonly latencyMs?: number;
+  /** Opens a page in a new tab, as a tapped ad opens its advertiser's; window.open by default. */
+  readonly openPage?: (url: string) => void;
+}
+
+/** The landing page of every test creative, served with the build. */
+export const TEST_AD_PAGE = '/test-ad.html';
+
+function openInNewTab(url: string): void {
+  if (typeof window === 'undefined' || typeof window.open !== 'function') return;
+  window.open(url, '_blank', 'noopener');
 }
 
 /** The settings of the build, unless the page's storage switches them. */
@@ -168,6 +178,7 @@ export class TestAdLayer implements AdsPort, TestAdHost {
   private readonly events: TestAdEvent[] = [];
   private consentAnswer: (() => void) | undefined;
   private infoUpdated = false;
+  private readonly openPage: (url: string) => void;
 
   constructor(options: TestAdLayerOptions) {
     // A storage that refuses to keep the answer must not keep the form on screen.
@@ -176,6 +187,7 @@ export class TestAdLayer implements AdsPort, TestAdHost {
     );
     this.clock = options.clock ?? systemClock;
     this.latencyMs = options.latencyMs ?? TEST_AD_LATENCY_MS;
+    this.openPage = options.openPage ?? openInNewTab;
     const settings = pageSettings(options, this.storage);
     this.fill = settings.fill;
     this.consentSetting = settings.consent;
@@ -243,7 +255,11 @@ export class TestAdLayer implements AdsPort, TestAdHost {
     if (!(ad instanceof TestNativeAd) || ad.state !== 'loaded') return null;
     const Factory = this.factories.get(ad.request.factoryId);
     if (!Factory) return null;
-    return createElement(TestNativeAdFrame, { Factory, options: ad.request.customOptions });
+    const open = () => {
+      this.record('native', 'clicked', ad.request.adUnitId);
+      this.openPage(TEST_AD_PAGE);
+    };
+    return createElement(TestNativeAdFrame, { Factory, options: ad.request.customOptions, open });
   };
 
   showInterstitial(ad: TestInterstitial): void {

@@ -130,24 +130,42 @@ export function createTestBanner(host: TestAdHost) {
   return TestBannerAd;
 }
 
-function PlainAsset({ children }: { children: ReactElement }) {
-  return children;
+/**
+ * The assets of a test ad: each drawn as it is, but the call to action, which opens the test
+ * ad's page when tapped, as the ads SDK makes a real ad's open its advertiser's.
+ */
+function assetMarker(open: () => void): NativeAssetMarker {
+  return function TestAsset({ role, children }: { role: string; children: ReactElement }) {
+    if (role !== 'callToAction') return children;
+    return (
+      // The asset inside is the button a screen reader finds; this only takes its presses.
+      <Pressable
+        accessible={false}
+        onPress={open}
+        style={({ pressed }) => (pressed ? styles.pressed : null)}
+      >
+        {children}
+      </Pressable>
+    );
+  };
 }
-
-const PlainAssetMarker: NativeAssetMarker = PlainAsset;
 
 /** A loaded test native ad, laid out by its factory inside a labelled frame. */
 export function TestNativeAdFrame({
   Factory,
   options,
+  open,
 }: {
   Factory: NativeAdFactory;
   options: NativeAdCustomOptions;
+  /** What a tap on the call to action does. */
+  open: () => void;
 }) {
+  const [Asset] = useState(() => assetMarker(open));
   return (
     <View style={styles.native} accessibilityLabel="Test native ad" testID="test-native-ad">
       <Badge />
-      <Factory assets={TEST_NATIVE_ASSETS} options={options} Asset={PlainAssetMarker} />
+      <Factory assets={TEST_NATIVE_ASSETS} options={options} Asset={Asset} />
     </View>
   );
 }
@@ -266,6 +284,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: '#174ea6', fontSize: 14, flexShrink: 1 },
   native: { flex: 1, alignSelf: 'stretch', padding: 8 },
+  pressed: { opacity: 0.7 },
   fullScreen: { flex: 1, backgroundColor: '#202124', padding: 16 },
   closeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   closeButton: {

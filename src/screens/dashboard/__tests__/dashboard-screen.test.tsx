@@ -1,8 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DASHBOARD_ROUTE, appDescription } from '../../../config/description';
+import { navigationRef } from '../../../ui/app-view';
 import { NativeAdSlotContext, type NativeAdSlotProps } from '../../../ui/screen-frame/frame-slots';
 import { renderApp } from '../../../../test-support/render/test-app';
 import { settle } from '../../../../test-support/render/settle';
@@ -118,10 +120,11 @@ describe('the dashboard', () => {
     await settle();
     expect(gridReading()).toEqual(FULL_READING.slice(1));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
-    fireEvent.press(within(screen.getByTestId('drawer-content')).getByLabelText('Mira Solenne'));
+    // The drawer's dashboard entry only closes the drawer on the dashboard; a new dashboard page
+    // comes from a push of its route.
+    act(() => navigationRef.dispatch(StackActions.push(DASHBOARD_ROUTE)));
     await settle();
-    expect(navigationEvents()).toEqual(['DashboardSettings']);
+    expect(navigationEvents()).toEqual([]);
     expect(gridReading()).toEqual(FULL_READING);
   });
 

@@ -289,6 +289,33 @@ describe('sleep timer on the screen', () => {
     expect(screen.getByTestId('sleep-timer-label').props.children).toBe('Sleep timer');
   });
 
+  it('the picker opens at the time left, and "Cancel" leaves that time as it was', async () => {
+    const { services } = await openPlayer();
+    await play();
+    const timer = services.player.session.sleepTimer;
+    const shown = () =>
+      ['Minutes', 'Seconds'].map((unit) => screen.getByLabelText(unit).props['aria-valuenow']);
+    await press('Sleep timer');
+    expect(shown()).toEqual([0, 0]);
+    await press('More minutes');
+    await press('More minutes');
+    await press('Ok');
+    await press(/^Cancel sleep timer/);
+    const left = timer.remainingFor(PLAYLIST_2.route);
+    expect(left).toBeGreaterThan(100_000_000);
+    const leftShown = [Math.floor(left / 60_000_000), Math.floor(left / 1_000_000) % 60];
+
+    await press('Sleep timer');
+    expect(shown()).toEqual(leftShown);
+    await press('More minutes');
+    expect(timer.remainingFor(PLAYLIST_2.route)).toBe(left + 60_000_000);
+    await press('Cancel');
+    expect(timer.remainingFor(PLAYLIST_2.route)).toBe(left);
+    expect(timer.countdown).toBeUndefined();
+    await press('Sleep timer');
+    expect(shown()).toEqual(leftShown);
+  });
+
   it('the countdown outlives the page, shows on the reopened page, and ends when another playlist starts', async () => {
     const { services, handler } = await openOverDashboard();
     await play();

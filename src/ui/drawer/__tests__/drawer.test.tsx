@@ -35,17 +35,18 @@ describe('drawer', () => {
     expect(await screen.findByLabelText('Audio player page')).toBeTruthy();
   });
 
-  it('the dashboard item on the dashboard pushes a second dashboard page', async () => {
+  it('the dashboard item on the dashboard only closes the drawer: no second dashboard', async () => {
     const { navigationEvents } = await renderApp();
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
     fireEvent.press(
       within(screen.getByLabelText('Navigation menu')).getByLabelText('Mira Solenne'),
     );
     await settle();
-    expect(navigationEvents()).toEqual(['DashboardSettings']);
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
+    expect(navigationEvents()).toEqual([]);
     expect(
       screen.getAllByLabelText('Dashboard page', { includeHiddenElements: true }),
-    ).toHaveLength(2);
+    ).toHaveLength(1);
   });
 
   it('the About footer opens About directly, with no navigation event', async () => {

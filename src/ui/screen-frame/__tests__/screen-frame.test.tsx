@@ -87,8 +87,10 @@ describe('screen frame', () => {
     'a %s page sets light status-bar icons',
     async (kind) => {
       await renderApp(routeOf(kind));
+      // A page opened at its address lies over the dashboard, whose bar is under the page's.
       const bars = screen.UNSAFE_getAllByType(StatusBar);
-      expect(bars.map((bar) => bar.props.barStyle)).toEqual(['light-content']);
+      expect(bars).toHaveLength(kind === 'dashboard' ? 1 : 2);
+      expect(bars.map((bar) => bar.props.barStyle)).toEqual(bars.map(() => 'light-content'));
     },
   );
 
