@@ -1,4 +1,4 @@
-import type { AppServices, PlayerServices } from '../ui/app-services';
+import type { PlayerServices, ViewServices } from '../ui/view-services';
 import type { AppDescription } from '../config/description';
 import { ActivePlaylistHolder } from '../playback/active-playlist';
 import type { AudioHandlerFactory, MediaSessionService } from '../playback/audio-handler';
@@ -36,7 +36,12 @@ export interface AppServicePorts {
   readonly urlLauncher?: UrlLauncher;
 }
 
-export type { AppServices };
+/** The app-wide objects: what the views read, and what only the start-up uses. */
+export interface AppServices extends ViewServices {
+  readonly preferences: PreferenceStore;
+  readonly flurry: FlurryAnalytics;
+  readonly routeTracker: RouteTracker;
+}
 
 function createPlayerServices(
   description: AppDescription,

@@ -11,7 +11,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppServices } from './app-services';
+import type { ViewServices } from './view-services';
 import { bundledImage } from '../config/bundled-assets';
 import { routeEntryForScreen, type ScreenRoute } from '../config/description';
 import { createDrawerScrollMemory, DrawerScrollContext } from './drawer/drawer-scroll';
@@ -60,7 +60,7 @@ function screenBuilder(entry: ScreenRoute, screens: ScreenComponents): Component
 }
 
 export interface AppViewProps {
-  readonly services: AppServices;
+  readonly services: ViewServices;
   /** The view of each kind of screen. */
   readonly screens: ScreenComponents;
   /** The route the platform asks for; defaults to the URL's path in the browser. */

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAppServices } from '../../ui/providers';
+import { useViewServices } from '../../ui/providers';
 import { openLink } from './open-link';
 
 /**
@@ -8,7 +8,7 @@ import { openLink } from './open-link';
  * changes nothing on screen and goes to the error reporter, as any uncaught failure does.
  */
 export function useOpenLink(): (link: string) => void {
-  const { urlLauncher, errorReporter } = useAppServices();
+  const { urlLauncher, errorReporter } = useViewServices();
   return useCallback(
     (link: string) => {
       openLink(link, urlLauncher).catch((error: unknown) => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AudioPlayerSettings } from '../../config/description';
 import { AudioPlayerController } from '../../playback/audio-player-controller';
-import { useActivePlaylistHolder, useAppServices } from '../../ui/providers';
+import { useActivePlaylistHolder, useViewServices } from '../../ui/providers';
 import type { ScreenProps } from '../../ui/screen-components';
 import { ScreenFrame, usePageTheme } from '../../ui/screen-frame/screen-frame';
 import { ErrorNotice } from './error-notice';
@@ -15,7 +15,7 @@ import { PlayerScreenContext, type PlayerScreenValue } from './player-context';
  * Closing ends what the page listens to; the handler plays on.
  */
 function usePlayerController(settings: AudioPlayerSettings): AudioPlayerController {
-  const { player } = useAppServices();
+  const { player } = useViewServices();
   const holder = useActivePlaylistHolder();
   const make = () => {
     const controller = new AudioPlayerController(settings.route, holder, player.controllerPorts);
@@ -30,7 +30,7 @@ function usePlayerController(settings: AudioPlayerSettings): AudioPlayerControll
 }
 
 function PlayerPage({ settings }: { settings: AudioPlayerSettings }) {
-  const { player } = useAppServices();
+  const { player } = useViewServices();
   const theme = usePageTheme(settings);
   const controller = usePlayerController(settings);
   // Portrait only while the page exists (a no-op in the browser).

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -9,7 +9,6 @@ import { findRouteEntry, pageNameOf, type ScreenSettings } from '../../config/de
 import { SearchBarHolder } from '../search/search-bar-holder';
 import { SearchResultsHolder, showsSearchPanel } from '../search/search-results-holder';
 import { SearchResultsPanel } from '../search/search-results-panel';
-import { PageSearchContext, type PageSearch } from '../search/page-search';
 import { PageDrawer } from '../drawer/page-drawer';
 import { navigate, pushAbout } from '../../navigation/navigate';
 import { useDescription, useNavigationDispatcher } from '../providers';
@@ -98,10 +97,6 @@ export function ScreenFrame({ settings, children, layout }: ScreenFrameProps) {
   const [searchBar] = useState(() => new SearchBarHolder());
   const [searchResults] = useState(() => new SearchResultsHolder());
   useEffect(() => () => searchBar.dispose(), [searchBar]);
-  const search = useMemo(
-    (): PageSearch => ({ bar: searchBar, results: searchResults }),
-    [searchBar, searchResults],
-  );
 
   const open = (target: ScreenSettings) => void navigate(dispatcher, navigation, target);
   const onAction = (action: FrameAction) => {
@@ -122,25 +117,22 @@ export function ScreenFrame({ settings, children, layout }: ScreenFrameProps) {
       {children}
     </SearchCrossFade>
   );
-  // Everything inside the frame reaches the page's search holders.
   const scaffold = (
-    <PageSearchContext.Provider value={search}>
-      <View style={styles.scaffold}>
-        {layout ? (
-          layout({ appBar, body })
-        ) : (
-          <>
-            {appBar}
-            {body}
-          </>
-        )}
-        {settings.showBanner ? (
-          <View testID="banner-slot" style={styles.bottomArea}>
-            {renderBanner(settings)}
-          </View>
-        ) : null}
-      </View>
-    </PageSearchContext.Provider>
+    <View style={styles.scaffold}>
+      {layout ? (
+        layout({ appBar, body })
+      ) : (
+        <>
+          {appBar}
+          {body}
+        </>
+      )}
+      {settings.showBanner ? (
+        <View testID="banner-slot" style={styles.bottomArea}>
+          {renderBanner(settings)}
+        </View>
+      ) : null}
+    </View>
   );
 
   return (
