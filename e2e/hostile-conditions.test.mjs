@@ -30,7 +30,9 @@ describe('the browser build under hostile conditions', () => {
     await form.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByLabel('Navigation menu', { exact: true }).waitFor();
-    assert.deepEqual(errors, []);
+    // The refusal is said once, in the developer log; nothing else goes wrong.
+    assert.equal(errors.length, 1, errors.join('\n'));
+    assert.match(errors[0], /^warning: The consent answer is kept for this session only/);
     await context.close();
   });
 

@@ -27,9 +27,9 @@ function redact(message: string): string {
   return text;
 }
 
-function send(level: Exclude<LogLevel, 'debug'>, message: string): void {
+function send(level: Exclude<LogLevel, 'debug'>, message: string, toConsole = true): void {
   const text = redact(message);
-  for (const transport of [consoleLine, ...transports]) {
+  for (const transport of toConsole ? [consoleLine, ...transports] : transports) {
     try {
       transport(level, text);
     } catch {
@@ -50,6 +50,13 @@ export const logger = {
   },
   error(message: string): void {
     send('error', message);
+  },
+  /**
+   * A warning for the transports alone (the error reports' breadcrumbs): for a failure whose own
+   * line the developer log already has, so that it is printed once.
+   */
+  trail(message: string): void {
+    send('warn', message, false);
   },
 };
 

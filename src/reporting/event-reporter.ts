@@ -116,7 +116,7 @@ export class EventReporter {
       this.answerEvents.emit(answer);
     } catch (error) {
       this.log(errorText(error));
-      logger.warn(`Ping failed: ${clipText(errorText(error), LOG_LINE_LIMIT)}`);
+      logger.trail(`Ping failed: ${clipText(errorText(error), LOG_LINE_LIMIT)}`);
     }
     this.scheduleNextPing();
   }
@@ -140,7 +140,7 @@ export class EventReporter {
       await this.client.get(url);
     } catch (error) {
       this.log(errorText(error));
-      logger.warn(`Impression report failed: ${clipText(errorText(error), LOG_LINE_LIMIT)}`);
+      logger.trail(`Impression report failed: ${clipText(errorText(error), LOG_LINE_LIMIT)}`);
     }
   }
 

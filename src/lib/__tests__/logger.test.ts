@@ -19,7 +19,7 @@ describe('logger', () => {
     setConsoleLine();
   });
 
-  it('prints debug text alone, and hands info, warnings and errors to the console and the transports', () => {
+  it('prints debug text alone, hands info, warnings and errors to the console and the transports, and trail lines to the transports', () => {
     const printed: string[] = [];
     const sent: [string, string][] = [];
     setDebugPrinter((m) => printed.push(m));
@@ -28,6 +28,8 @@ describe('logger', () => {
     logger.info('i');
     logger.warn('w');
     logger.error('e');
+    // A failure whose own line the log already has goes to the transports alone.
+    logger.trail('t');
     remove();
     logger.warn('after removal');
     expect(printed).toEqual(['d']);
@@ -35,8 +37,9 @@ describe('logger', () => {
       ['info', 'i'],
       ['warn', 'w'],
       ['error', 'e'],
+      ['warn', 't'],
     ]);
-    expect(consoled).toEqual([...sent, ['warn', 'after removal']]);
+    expect(consoled).toEqual([...sent.slice(0, 3), ['warn', 'after removal']]);
   });
 
   it('keeps printing warnings and errors to the console once debug text is silenced', () => {
