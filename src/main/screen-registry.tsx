@@ -2,9 +2,9 @@ import type { ScreenComponents } from '../ui/screen-components';
 import { lazyScreen } from '../ui/lazy-screen';
 import { whenBrowserIdle } from '../platform/browser-idle';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-// The player stays in the first bundle: as a chunk of its own, a player opened straight from its
-// address became pressable just as the work deferred past the first screen ran, and the press
-// to sound took about a tenth longer (bench/start-latency.mjs).
+// The player is in the first bundle: as a chunk of its own, a player opened straight from its
+// address would become pressable just as the work deferred past the first screen runs, and the
+// press would take longer to sound (bench/start-latency.mjs measures it).
 import { AudioPlayerScreen } from '../screens/player/audio-player-screen';
 
 const AboutScreen = lazyScreen(() =>

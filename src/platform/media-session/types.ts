@@ -27,7 +27,11 @@ export interface SessionPlayback {
 
 /** The platform's media notification / lock screen / media keys. */
 export interface MediaSessionPort {
-  /** Shows the controls (the foreground notification) and routes their commands to `onCommand`. */
+  /**
+   * Shows the controls (the foreground notification) and routes their commands to `onCommand`.
+   * Neither adapter reads `config`: the browser's media session has none of these settings, and
+   * expo-audio fixes its notification's channel, icon, buttons and foreground (see the README).
+   */
   activate(config: AudioServiceConfig, onCommand: (command: MediaSessionCommand) => void): void;
   setNowPlaying(item: NowPlaying | undefined): void;
   setPlayback(state: SessionPlayback): void;
