@@ -7,6 +7,7 @@ module.exports = {
     'react-native-gesture-handler/jestSetup',
     '<rootDir>/jest/setup.js',
   ],
+  setupFilesAfterEnv: ['<rootDir>/jest/each-test.js'],
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.{ts,js}'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tmp/', '/dist/'],
   transformIgnorePatterns: [

@@ -10,7 +10,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../../ui/app-view';
 import { renderApp } from '../../../../test-support/render/test-app';
-import { settle, settleAfter } from '../../../../test-support/render/settle';
+import { settle, settleAfter, settleFor } from '../../../../test-support/render/settle';
+import { TRACK_LIST_MS } from '../player-layout';
 import { fakePlayerPlatform } from '../../../../test-support/playback/fake-player-platform';
 import type { FakeAudioHandler } from '../../../../test-support/playback/fake-audio-handler';
 
@@ -147,6 +148,7 @@ describe('player screen, inactive', () => {
     // as it grew, and a row tapped while it opens could slide away under the press.
     const size = StyleSheet.flatten(screen.getByLabelText('Tracks').props.style);
     expect(size).toMatchObject({ height: 480, flexShrink: 0 });
+    await settleFor(TRACK_LIST_MS);
   });
 
   it('an empty playlist shows the error view, and "Try again" loads again', async () => {
@@ -194,6 +196,7 @@ describe('player screen, active', () => {
       expect(handler().currentIndex).toBe(5);
       expect(title()).toBe(titles[5]);
       expect([isDisabled('Previous track'), isDisabled('Next track')]).toEqual([false, true]);
+      await settleFor(TRACK_LIST_MS);
     },
   );
 
