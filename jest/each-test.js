@@ -2,6 +2,7 @@
 // do so on purpose, and its lines would bury the test report. Each test starts with the
 // logger's console line and debug printer recording into `loggedLines` instead (the logger's own
 // port for this); a test that asserts on them sets its own.
+const { afterEach, beforeEach } = require('@jest/globals');
 const { act } = require('@testing-library/react-native');
 
 const { setConsoleLine, setDebugPrinter } = require('../src/lib/logger');
