@@ -132,8 +132,7 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
             ref={setContent}
             role={Platform.OS === 'web' ? 'dialog' : undefined}
             aria-modal={isOpen}
-            // The browser's dialog is named; on the phone the menu inside carries the name.
-            aria-label={Platform.OS === 'web' ? 'Navigation menu' : undefined}
+            aria-label="Navigation menu"
             style={[styles.content, isOpen ? null : closedStyle]}
             aria-hidden={!isOpen}
           >

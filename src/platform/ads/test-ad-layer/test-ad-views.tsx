@@ -1,13 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type HostInstance,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { StateHolder } from '../../../lib/state-holder';
@@ -253,8 +245,7 @@ export function createTestOverlay(host: TestAdHost) {
         <Modal
           visible={interstitial !== undefined}
           animationType="none"
-          // The browser's dialog is named; elsewhere the creative inside carries the name.
-          aria-label={Platform.OS === 'web' ? 'Test interstitial ad' : undefined}
+          aria-label="Test interstitial ad"
           onRequestClose={() => interstitial && host.closeInterstitial(interstitial)}
         >
           {interstitial ? <InterstitialCreative host={host} ad={interstitial} /> : null}
@@ -263,7 +254,7 @@ export function createTestOverlay(host: TestAdHost) {
           visible={consentFormShown}
           transparent
           animationType="none"
-          aria-label={Platform.OS === 'web' ? 'Test consent form' : undefined}
+          aria-label="Test consent form"
           onRequestClose={() => {}}
         >
           {consentFormShown ? <ConsentCreative host={host} /> : null}

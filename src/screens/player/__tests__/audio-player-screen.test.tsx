@@ -47,9 +47,7 @@ async function openPlayer(settings = PLAYLIST_2, app: AppDescription = descripti
   return { ...rendered, platform, handler };
 }
 
-/** A control by its name: a button, or Repeat's toggle button. */
-const button = (name: string | RegExp) =>
-  screen.queryByRole('button', { name }) ?? screen.getByRole('togglebutton', { name });
+const button = (name: string) => screen.getByRole('button', { name });
 const stateOf = (name: string) => button(name).props.accessibilityState ?? {};
 const isDisabled = (name: string) => stateOf(name).disabled === true;
 const title = () => screen.getByTestId('track-title').props.children;
@@ -61,7 +59,7 @@ async function settleAll() {
 }
 
 async function press(name: string | RegExp) {
-  fireEvent.press(button(name));
+  fireEvent.press(screen.getByRole('button', { name }));
   await settleAll();
 }
 
