@@ -13,12 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ViewServices } from './view-services';
 import { bundledImage } from '../config/bundled-assets';
-import {
-  findRouteEntry,
-  routeEntryForScreen,
-  type AppDescription,
-  type ScreenRoute,
-} from '../config/description';
+import { routeEntryForScreen, type ScreenRoute } from '../config/description';
 import { createDrawerScrollMemory, DrawerScrollContext } from './drawer/drawer-scroll';
 import { FontGate } from './font-gate';
 import { GestureRoot } from './gesture-root';
@@ -50,12 +45,6 @@ function platformDefaultRoute(): string {
 function startBrowserHistoryAtFirstRoute(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   window.history.replaceState(null, '', '/');
-}
-
-/** The browser's title for a page: its own title and the app's name. */
-export function documentTitleOf(description: AppDescription, route: string | undefined): string {
-  const title = route === undefined ? undefined : findRouteEntry(description, route)?.screen.title;
-  return title ? `${title} – ${description.appName}` : description.appName;
 }
 
 /** Builds a route's screen from the first entry with its path, so duplicates show one screen. */
@@ -143,9 +132,7 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
                         ref={navigationRef}
                         linking={linking}
                         direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
-                        documentTitle={{
-                          formatter: (_options, route) => documentTitleOf(description, route?.name),
-                        }}
+                        documentTitle={{ formatter: () => description.appName }}
                         onReady={() => {
                           // After this turn's effects, in which the browser's history takes
                           // the first route's entry, so that the push gets one of its own.

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { toggleStateProps } from '../../ui/a11y-state';
-
 export const DISABLED_OPACITY = 0.38;
 
 /** How a control answers a press: Android's ripple there, a dimming elsewhere. */
@@ -13,8 +11,8 @@ export interface PlayerIconButtonProps {
   readonly label: string;
   readonly onPress: () => void;
   readonly disabled?: boolean;
-  /** A toggle's state (on or off), or whether what it opens is open ("expanded"). */
-  readonly pressed?: boolean;
+  /** A toggle's state ("checked"), or whether what it opens is open ("expanded"). */
+  readonly checked?: boolean;
   readonly expanded?: boolean;
   readonly size?: number;
   readonly style?: ViewStyle;
@@ -26,7 +24,7 @@ export function PlayerIconButton({
   label,
   onPress,
   disabled = false,
-  pressed: toggledOn,
+  checked,
   expanded,
   size = 48,
   style,
@@ -35,9 +33,9 @@ export function PlayerIconButton({
   return (
     <Pressable
       accessibilityRole="button"
-      {...(toggledOn === undefined ? null : toggleStateProps(toggledOn))}
       accessibilityLabel={label}
       aria-disabled={disabled}
+      aria-checked={checked}
       aria-expanded={expanded}
       disabled={disabled}
       onPress={onPress}

@@ -14,7 +14,7 @@ export const RepeatButton = region('RepeatButton', function RepeatButton() {
     <PlayerIconButton
       label="Repeat"
       disabled={!enabled}
-      pressed={on}
+      checked={on}
       onPress={() => void controller.toggleRepeat()}
     >
       <Glyph

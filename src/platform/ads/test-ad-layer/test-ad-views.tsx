@@ -245,7 +245,6 @@ export function createTestOverlay(host: TestAdHost) {
         <Modal
           visible={interstitial !== undefined}
           animationType="none"
-          aria-label="Test interstitial ad"
           onRequestClose={() => interstitial && host.closeInterstitial(interstitial)}
         >
           {interstitial ? <InterstitialCreative host={host} ad={interstitial} /> : null}
@@ -254,7 +253,6 @@ export function createTestOverlay(host: TestAdHost) {
           visible={consentFormShown}
           transparent
           animationType="none"
-          aria-label="Test consent form"
           onRequestClose={() => {}}
         >
           {consentFormShown ? <ConsentCreative host={host} /> : null}
