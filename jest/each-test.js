@@ -3,7 +3,18 @@
 // logger's console line and debug printer recording into `loggedLines` instead (the logger's own
 // port for this); a test that asserts on them sets its own.
 const { afterEach, beforeEach } = require('@jest/globals');
-const { act } = require('@testing-library/react-native');
+
+// What a test set off in its last step (a view's redraw a task later, an animation's next frame)
+// runs inside act, and the views are unmounted inside act too, with no turn of the event loop in
+// between. The testing library's own clean-up first waits a turn outside act, where such a
+// timer would fire and React would warn of an update outside it; this hook is registered before
+// the library is loaded, so it runs first and leaves the library nothing to clean.
+let library;
+afterEach(async () => {
+  await library.act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await library.cleanupAsync();
+});
+library = require('@testing-library/react-native');
 
 const { setConsoleLine, setDebugPrinter } = require('../src/lib/logger');
 
@@ -15,7 +26,3 @@ beforeEach(() => {
   setConsoleLine((level, message) => loggedLines.push(`${level}: ${message}`));
   setDebugPrinter((message) => loggedLines.push(`debug: ${message}`));
 });
-
-// What a test set off in its last step (a view's redraw a task later) finishes inside act, not
-// after the test, where React would warn of an update outside it.
-afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 0))));

@@ -12,13 +12,19 @@ const assets = { 'downloaded_assets/p/file_1.mp3': 17, 'downloaded_assets/p/file
 /** The page loaded and idle already, unless a test holds that back. */
 const settledPage = (task: () => void) => task();
 
+/** Every player a test made: those it left loading are let go of, and their load timers with them. */
+const made: { release(): void }[] = [];
+afterEach(() => {
+  for (const player of made.splice(0)) player.release();
+});
+
 /** The players, each element they make recorded in `elements`. */
 function playersOn(
   resolver: BundledAssetResolver,
   elements: FakeAudioElement[],
   whenPageSettled = settledPage,
 ) {
-  return createHtmlAudioPlayers(
+  const players = createHtmlAudioPlayers(
     resolver,
     () => {
       const element = new FakeAudioElement();
@@ -27,6 +33,14 @@ function playersOn(
     },
     whenPageSettled,
   );
+  return {
+    ...players,
+    createPlayer: () => {
+      const player = players.createPlayer();
+      made.push(player);
+      return player;
+    },
+  };
 }
 
 function setup(whenPageSettled = settledPage) {
