@@ -48,7 +48,7 @@ const TYPES = {
 
 // Text, and the formats that carry no compression of their own (TrueType, icons). Pictures,
 // WOFF2 and audio are compressed already: a second pass only costs time.
-const COMPRESSIBLE = new Set([
+export const COMPRESSIBLE = new Set([
   ...['.html', '.js', '.mjs', '.json', '.map', '.webmanifest', '.css', '.txt', '.xml', '.svg'],
   ...['.ico', '.ttf', '.otf', '.wasm'],
 ]);
@@ -92,8 +92,9 @@ export function pickEncoding(acceptEncoding = '') {
 }
 
 const COMPRESSORS = {
-  // Quality 9: within a tenth of brotli's best at a fifteenth of its time (135 ms for the main
-  // bundle, against 2 s), so the first visitor after a build does not wait on it.
+  // For files the export did not compress. Quality 9: within a tenth of brotli's best at a
+  // fifteenth of its time (135 ms for the main bundle, against 2 s), so the first visitor after
+  // a change does not wait on it.
   br: (body) =>
     promisify(brotliCompress)(body, {
       params: {
@@ -104,6 +105,22 @@ const COMPRESSORS = {
     }),
   gzip: (body) => promisify(gzip)(body, { level: 9 }),
 };
+
+/** Where the export's own compressed copy of a file lies (scripts/finish-web-export.mjs). */
+export const PRECOMPRESSED_SUFFIX = { br: '.br', gzip: '.gz' };
+
+/** The export's compressed copy of this file in this encoding, unless the file is newer. */
+function precompressed(path, stats, encoding) {
+  const copy = path + PRECOMPRESSED_SUFFIX[encoding];
+  try {
+    const copyStats = statSync(copy);
+    return copyStats.isFile() && copyStats.mtimeMs >= stats.mtimeMs
+      ? { path: copy, size: copyStats.size }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Compressed copies kept per file version; the whole store is dropped past its bound. */
 const COMPRESSED_BYTES_KEPT = 64 * 1024 * 1024;
@@ -210,6 +227,17 @@ async function send(res, req, root, path, compressed) {
     });
     if (req.method === 'HEAD') return res.end();
     createReadStream(path, { start, end }).pipe(res);
+    return;
+  }
+  const exported = encoding && precompressed(path, stats, encoding);
+  if (exported) {
+    res.writeHead(200, {
+      ...headers,
+      'Content-Encoding': encoding,
+      'Content-Length': exported.size,
+    });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(exported.path).pipe(res);
     return;
   }
   if (encoding) {

@@ -156,6 +156,13 @@ describe('the web build server, as a production server', () => {
       fs.mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
       fs.writeFileSync(path.join(folder, name), content);
     }
+    // The export's own compressed copies: one as new as its file, one left from an older build.
+    fs.writeFileSync(path.join(folder, 'pre.js'), 'new();');
+    fs.writeFileSync(path.join(folder, 'pre.js.br'), zlib.brotliCompressSync('new(); // exported'));
+    fs.writeFileSync(path.join(folder, 'stale.js'), 'new();');
+    fs.writeFileSync(path.join(folder, 'stale.js.br'), zlib.brotliCompressSync('old();'));
+    const before = new Date(Date.now() - 60_000);
+    fs.utimesSync(path.join(folder, 'stale.js.br'), before, before);
     base = await serve([folder, '--port', '0']).ready;
   });
   afterAll(() => {
@@ -228,6 +235,15 @@ describe('the web build server, as a production server', () => {
     expect(res.headers['content-range']).toBe(`bytes 10-19/${content.length}`);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toEqual(content.subarray(10, 20));
+  });
+
+  it.each([
+    ["the export's copy when it is as new as its file", '/pre.js', 'new(); // exported'],
+    ["a copy of its own when the export's is older than its file", '/stale.js', 'new();'],
+  ])('sends %s', async (_, url, text) => {
+    const res = await request(base + url, { 'Accept-Encoding': 'br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(res.body).toString()).toBe(text);
   });
 
   it('answers HEAD with the compressed length and no body', async () => {
