@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // The browser's copies of the pictures the screens draw (the dashboard's cards, the native-ad
-// placeholder, the default music picture), as lossless WebP into assets/web/ (committed, like
-// the text fonts' WOFF2 copies): the same pixels in about half the bytes or less. It also writes
-// src/config/web-pictures.web.ts, which maps each picture's description path to its copy; the
-// phone keeps its PNG files (src/config/web-pictures.ts maps nothing).
+// placeholder, the default music picture) and of the launch picture, as lossless WebP into
+// assets/web/ (committed, like the text fonts' WOFF2 copies): the same pixels in about half the
+// bytes or less. It also writes src/config/web-pictures.web.ts, which maps each picture's
+// description path to its copy, and puts the launch picture's copy inline in
+// public/index.html; the phone keeps its PNG files (src/config/web-pictures.ts maps nothing).
 //
 //   npm run pictures:web
 //
@@ -16,21 +17,34 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-const { webPictureCopies } = createRequire(import.meta.url)('./web-picture-list.js');
+const { INLINE_PICTURE, launchPictureCopy, webPictureCopies } = createRequire(import.meta.url)(
+  './web-picture-list.js',
+);
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const moduleFile = join(root, 'src/config/web-pictures.web.ts');
 
 const buildData = JSON.parse(await readFile(join(root, 'src/config/build-data.json'), 'utf8'));
 const copies = webPictureCopies(buildData);
-for (const { source, output } of copies) {
+let launchPicture;
+for (const { source, output } of [...copies, launchPictureCopy]) {
   const original = await readFile(join(root, source));
   // Lossless: the pictures are drawn shapes and lettering, where lossy WebP shows its seams.
   const webp = await sharp(original).webp({ lossless: true, effort: 6 }).toBuffer();
   await mkdir(dirname(join(root, output)), { recursive: true });
   await writeFile(join(root, output), webp);
   console.log(`${output}: ${original.length} → ${webp.length} bytes`);
+  if (output === launchPictureCopy.output) launchPicture = webp;
 }
+
+const page = join(root, launchPictureCopy.page);
+const html = await readFile(page, 'utf8');
+if (!INLINE_PICTURE.test(html)) throw new Error(`${launchPictureCopy.page} has no inline picture`);
+await writeFile(
+  page,
+  html.replace(INLINE_PICTURE, `data:image/webp;base64,${launchPicture.toString('base64')}`),
+);
+console.log(launchPictureCopy.page);
 
 const requireOf = (output) => `require('${relative(dirname(moduleFile), join(root, output))}')`;
 await writeFile(

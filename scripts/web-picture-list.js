@@ -16,4 +16,18 @@ function webPictureCopies(buildData) {
   }));
 }
 
-module.exports = { webPictureCopies };
+/**
+ * The launch screen's picture, which public/index.html carries inline (as a data: address) so
+ * that it is there from the first frame: as WebP, it keeps the page within the first round trip
+ * of a slow connection.
+ */
+const launchPictureCopy = {
+  source: 'assets/splash-icon.png',
+  output: 'assets/web/splash-icon.webp',
+  page: 'public/index.html',
+};
+
+/** The launch page's inline picture, as its data: address: `src="` + this + `"`. */
+const INLINE_PICTURE = /data:image\/(?:png|webp);base64,[A-Za-z0-9+/=]+/;
+
+module.exports = { INLINE_PICTURE, launchPictureCopy, webPictureCopies };

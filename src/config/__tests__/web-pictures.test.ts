@@ -5,9 +5,9 @@ import buildData from '../build-data.json';
 import { webPictures as browserPictures } from '../web-pictures.web';
 import { bundledImage } from '../bundled-assets';
 
-const { webPictureCopies } = jest.requireActual<typeof import('../../../scripts/web-picture-list')>(
-  '../../../scripts/web-picture-list',
-);
+const { INLINE_PICTURE, launchPictureCopy, webPictureCopies } = jest.requireActual<
+  typeof import('../../../scripts/web-picture-list')
+>('../../../scripts/web-picture-list');
 
 const root = resolve(__dirname, '../../..');
 const copies = webPictureCopies(buildData);
@@ -20,7 +20,7 @@ describe("The browser's copies of the pictures", () => {
       .raw()
       .toBuffer({ resolveWithObject: true });
 
-  it.each(copies.map(({ output, source }) => [output, source]))(
+  it.each([...copies, launchPictureCopy].map(({ output, source }) => [output, source]))(
     '%s has the pixels of %s (npm run pictures:web when not)',
     async (output, source) => {
       const [copy, original] = await Promise.all([pixels(output), pixels(source)]);
@@ -28,6 +28,14 @@ describe("The browser's copies of the pictures", () => {
       expect(copy.data.equals(original.data)).toBe(true);
     },
   );
+
+  it('the launch page carries the launch picture copy inline', () => {
+    const html = readFileSync(resolve(root, launchPictureCopy.page), 'utf8');
+    const copy = readFileSync(resolve(root, launchPictureCopy.output));
+    expect(html.match(INLINE_PICTURE)?.[0]).toBe(
+      `data:image/webp;base64,${copy.toString('base64')}`,
+    );
+  });
 
   it('the browser draws each copy instead of its PNG', () => {
     expect(Object.keys(browserPictures).sort()).toEqual(copies.map(({ path }) => path).sort());
