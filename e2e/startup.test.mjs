@@ -32,8 +32,8 @@ function sampleFrames() {
   requestAnimationFrame(sample);
 }
 
-/** The phone's launch picture, which the page carries inline. */
-const LAUNCH_PICTURE = readFileSync(new URL('../assets/splash-icon.png', import.meta.url));
+/** The phone's launch picture, which the page carries inline as its WebP copy (same pixels). */
+const LAUNCH_PICTURE = readFileSync(new URL('../assets/web/splash-icon.webp', import.meta.url));
 
 const launchEvents = (events) => events.filter((e) => e.name === 'v3-app-launch');
 const recordedEvents = (page) => page.evaluate(() => globalThis.__lumbrioAnalytics.events());
@@ -57,7 +57,7 @@ describe('start-up in a browser', () => {
     const frames = await page.evaluate(() => globalThis.__launchFrames);
     assert.equal(
       await page.evaluate(() => globalThis.__launchPictureSrc),
-      `data:image/png;base64,${LAUNCH_PICTURE.toString('base64')}`,
+      `data:image/webp;base64,${LAUNCH_PICTURE.toString('base64')}`,
     );
 
     const blank = frames.findIndex((f) => !f.launchPicture && !f.dashboard);

@@ -1,4 +1,5 @@
 import { bundledAssets } from './build-assets.generated';
+import { webPictures } from './web-pictures';
 
 /** Description path → bundled asset module (the generated build-assets module's shape). */
 export type BundledAssets = Readonly<Record<string, number>>;
@@ -13,7 +14,15 @@ export function bundledAssetModule(assets: BundledAssets, path: string): number 
 
 const IMAGE_PATH = /\.(png|jpe?g)$/i;
 
-/** The bundled picture for a description path; none for paths that name no picture file. */
-export function bundledImage(path: string, assets: BundledAssets = appAssets): number | undefined {
-  return IMAGE_PATH.test(path) ? bundledAssetModule(assets, path) : undefined;
+/**
+ * The bundled picture for a description path; none for paths that name no picture file. Where
+ * the platform has a smaller copy of the picture (the browser's WebP), it is that copy.
+ */
+export function bundledImage(
+  path: string,
+  assets: BundledAssets = appAssets,
+  copies: BundledAssets = webPictures,
+): number | undefined {
+  if (!IMAGE_PATH.test(path)) return undefined;
+  return bundledAssetModule(copies, path) ?? bundledAssetModule(assets, path);
 }

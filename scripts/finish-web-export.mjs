@@ -1,0 +1,103 @@
+#!/usr/bin/env node
+// Finishes the exported web build (`npm run export:web` runs it after Expo's export): the page
+// names the first screen's largest picture, the native-ad card's placeholder (the browser's WebP
+// copy, under its content-hashed name), in a high-priority preload, so the browser fetches it
+// with the page rather than after the main bundle has run and drawn the dashboard. Then each
+// text file gets its compressed copies beside it (name.br at brotli's best, name.gz), which
+// scripts/serve-web.mjs sends as they are: brotli's best is 2 s for the main bundle, too slow to
+// make per request, and 8 % smaller than what the server makes itself.
+//
+//   node scripts/finish-web-export.mjs [folder]     (dist/ unless named)
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { COMPRESSIBLE, PRECOMPRESSED_SUFFIX } from './serve-web.mjs';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const require = createRequire(import.meta.url);
+const { webPictureCopies } = require('./web-picture-list.js');
+
+/** The exported file's address for a project file: Expo puts it under assets/, its name hashed. */
+function exportedAddress(folder, projectFile) {
+  const dir = join(folder, 'assets', dirname(projectFile));
+  const ext = extname(projectFile);
+  const stem = basename(projectFile, ext);
+  const hashed = new RegExp(
+    `^${stem.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]{32}\\${ext}$`,
+  );
+  const found = existsSync(dir) ? readdirSync(dir).filter((name) => hashed.test(name)) : [];
+  if (found.length !== 1) {
+    throw new Error(
+      `expected one exported copy of ${projectFile} in ${dir}, found ${found.length ? found.join(', ') : 'none'}`,
+    );
+  }
+  return `/assets/${dirname(projectFile)}/${found[0]}`;
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+const COMPRESS = {
+  br: (body) =>
+    brotliCompressSync(body, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzipSync(body, { level: 9 }),
+};
+
+/** Writes the compressed copies of every text file; a copy no smaller than its file is left out. */
+function compressTextFiles(folder) {
+  let before = 0;
+  let after = 0;
+  for (const file of filesUnder(folder)) {
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || !statSync(file).isFile()) continue;
+    const body = readFileSync(file);
+    for (const [encoding, compress] of Object.entries(COMPRESS)) {
+      const copy = compress(body);
+      if (copy.length >= body.length) continue;
+      writeFileSync(file + PRECOMPRESSED_SUFFIX[encoding], copy);
+      if (encoding === 'br') {
+        before += body.length;
+        after += copy.length;
+      }
+    }
+  }
+  return { before, after };
+}
+
+export function finishWebExport(folder) {
+  const buildData = JSON.parse(readFileSync(join(root, 'src/config/build-data.json'), 'utf8'));
+  const picture = webPictureCopies(buildData).find(
+    ({ path }) => path === buildData.nativeAdPlaceholder,
+  );
+  const href = exportedAddress(folder, picture.output);
+  const page = join(folder, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const preload = `<link rel="preload" as="image" type="image/webp" fetchpriority="high" href="${href}" data-first-screen-picture />`;
+  const without = html.replace(/<link [^>]*data-first-screen-picture[^>]*>/g, '');
+  if (!without.includes('</head>')) throw new Error(`${page} has no </head>`);
+  writeFileSync(page, without.replace('</head>', `${preload}</head>`));
+  return { href, ...compressTextFiles(folder) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const folder = resolve(process.argv[2] ?? 'dist');
+  try {
+    const { href, before, after } = finishWebExport(folder);
+    console.log(`Preloading the first screen's picture: ${href}`);
+    console.log(`Text files compressed: ${before} → ${after} bytes (brotli)`);
+  } catch (error) {
+    console.error(`finish-web-export: ${error.message}`);
+    process.exit(1);
+  }
+}
