@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import {
 } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, MaterialGlyph } from '../../theme/glyph';
 import { arrangeActions, frameActions, type FrameAction } from './frame-actions';
+import { usePageArrival } from './page-arrival';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -59,6 +60,8 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const drawer = useDrawerControl();
   const [menuOpen, setMenuOpen] = useState(false);
+  const heading = useRef<HostInstance>(null);
+  usePageArrival(heading, settings.title);
 
   const barStyle = theme.appBar;
   const iconStyle = barStyle?.iconStyle ?? theme.primaryIconStyle;
@@ -119,6 +122,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
       <View style={styles.row}>
         {leading}
         <Text
+          ref={heading}
           accessibilityRole="header"
           numberOfLines={1}
           style={[textStyleOf(titleStyle), styles.title, leading ? null : styles.titleAlone]}

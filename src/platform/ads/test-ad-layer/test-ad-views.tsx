@@ -245,6 +245,7 @@ export function createTestOverlay(host: TestAdHost) {
         <Modal
           visible={interstitial !== undefined}
           animationType="none"
+          aria-label="Test interstitial ad"
           onRequestClose={() => interstitial && host.closeInterstitial(interstitial)}
         >
           {interstitial ? <InterstitialCreative host={host} ad={interstitial} /> : null}
@@ -253,6 +254,7 @@ export function createTestOverlay(host: TestAdHost) {
           visible={consentFormShown}
           transparent
           animationType="none"
+          aria-label="Test consent form"
           onRequestClose={() => {}}
         >
           {consentFormShown ? <ConsentCreative host={host} /> : null}

@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, it } from 'node:test';
+
+import { openPage, useBrowserSuite } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const PLAYER_2 = '/audioplayer_1707233817_0de6403292';
+
+const region = (page, name) => page.getByRole('region', { name, exact: true });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** axe's violations on the page as it stands, but colour contrast (the app's described palette). */
+async function violations(page) {
+  // A modal takes its dialog role once it has finished sliding or fading in.
+  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
+  if (!(await page.evaluate(() => 'axe' in globalThis)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  const found = await page.evaluate(async () => {
+    const result = await globalThis.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
+    }));
+  });
+  return found.filter((v) => v.id !== 'color-contrast');
+}
+
+/** Where focus is: its role and name, and whether it lies inside `selector`. */
+const focusInside = (page, selector) =>
+  page.evaluate((selector) => {
+    const active = document.activeElement;
+    return Boolean(active && active !== document.body && active.closest(selector));
+  }, selector);
+
+async function openDrawer(page) {
+  await region(page, 'Dashboard page')
+    .getByRole('button', { name: 'Open navigation menu' })
+    .click();
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  await drawer.waitFor();
+  return drawer;
+}
+
+async function openPlayer(suite, locale, viewport) {
+  const opened = await openPage(suite.browser, suite.server.url, PLAYER_2, {
+    locale,
+    ...(viewport ? { viewport } : {}),
+  });
+  await region(opened.page, 'Audio player page').waitFor();
+  await opened.page.getByTestId('track-title').waitFor();
+  return opened;
+}
+
+describe('accessibility', () => {
+  const suite = useBrowserSuite();
+
+  for (const locale of ['en-US', 'he-IL']) {
+    it(`${locale}: axe finds nothing on the dashboard, the drawer and About`, async () => {
+      const { page, context } = await openPage(suite.browser, suite.server.url, '/', { locale });
+      await region(page, 'Dashboard page').waitFor();
+      assert.deepEqual(await violations(page), [], 'dashboard');
+      const drawer = await openDrawer(page);
+      await page.waitForTimeout(400);
+      assert.deepEqual(await violations(page), [], 'drawer');
+      await drawer.getByRole('button', { name: 'About', exact: true }).click();
+      await region(page, 'About page').waitFor();
+      assert.deepEqual(await violations(page), [], 'About');
+      await context.close();
+    });
+
+    it(`${locale}: axe finds nothing on the player, its speed menu, track list and sleep timer`, async () => {
+      const { page, context } = await openPlayer(suite, locale);
+      assert.deepEqual(await violations(page), [], 'player');
+      await page.getByRole('button', { name: /Change speed/ }).click();
+      await page.getByRole('dialog', { name: 'Playback speed' }).waitFor();
+      assert.deepEqual(await violations(page), [], 'speed menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+      await button(page, 'Track list').click();
+      await page.getByRole('list', { name: 'Tracks' }).waitFor();
+      await page.waitForTimeout(400);
+      assert.deepEqual(await violations(page), [], 'track list');
+      await button(page, 'Track list').click();
+      await button(page, 'Play').click();
+      await button(page, 'Sleep timer').click();
+      await page.getByRole('dialog', { name: 'Sleep timer' }).waitFor();
+      assert.deepEqual(await violations(page), [], 'sleep timer');
+      await context.close();
+    });
+  }
+
+  it('the open drawer holds Tab and Shift+Tab; Escape gives focus back to its button', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/');
+    await region(page, 'Dashboard page').waitFor();
+    await openDrawer(page);
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'));
+    for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      assert.ok(await focusInside(page, '[role="dialog"]'), `${key} stays in the drawer`);
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Open navigation menu',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a page opened from the drawer takes the focus on its heading and names the document', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/');
+    await region(page, 'Dashboard page').waitFor();
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Playlist 2', exact: true }).click();
+    await region(page, 'Audio player page').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.equal(await page.evaluate(() => document.activeElement.textContent), 'Playlist 2');
+    assert.match(await page.title(), /^Playlist 2 – /);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the speed menu starts on the current speed, moves with the arrows and holds Tab', async () => {
+    const { page, context, errors } = await openPlayer(suite, 'en-US');
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
+    await page.getByRole('button', { name: /Change speed/ }).click();
+    const current = page.getByRole('menuitemradio', { name: '1.0x', checked: true });
+    await current.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '1.0x');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(
+      await page.evaluate(() => document.activeElement.getAttribute('aria-label')),
+      '1.25x',
+    );
+    for (let i = 0; i < 10; i += 1) {
+      await page.keyboard.press('Tab');
+      assert.ok(await focusInside(page, '[role="menu"]'), 'Tab stays in the menu');
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() =>
+      document.activeElement?.getAttribute('aria-label')?.startsWith('Change speed'),
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  for (const width of [360, 412]) {
+    it(`he-IL, ${width} wide: the speed menu lies within the screen`, async () => {
+      const { page, context, errors } = await openPlayer(suite, 'he-IL', { width, height: 800 });
+      await page.getByRole('button', { name: /Change speed/ }).click();
+      const box = await page.getByRole('menu', { name: 'Playback speed' }).boundingBox();
+      assert.ok(box.x >= 0 && box.x + box.width <= width, `menu at ${box.x}…${box.x + box.width}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('Repeat reads as a pressed toggle in the accessibility tree', async () => {
+    const { page, context, errors } = await openPlayer(suite, 'en-US');
+    await button(page, 'Play').click();
+    const repeat = page.getByRole('button', { name: 'Repeat', pressed: false });
+    await repeat.waitFor();
+    await page.waitForFunction(
+      () => !document.querySelector('[aria-label="Repeat"][aria-disabled="true"]'),
+    );
+    await repeat.click();
+    await page.getByRole('button', { name: 'Repeat', pressed: true }).waitFor();
+    await button(page, 'Track list').click();
+    const list = page.getByRole('list', { name: 'Tracks' });
+    await list.waitFor();
+    const snapshot = await list.ariaSnapshot();
+    assert.match(snapshot, /listitem:\s*\n\s*- button "Paper Kites[^"]*"/);
+    const current = list.locator('[aria-current="true"]');
+    assert.equal(await current.count(), 1);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-current') === 'true',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
