@@ -132,7 +132,8 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
             ref={setContent}
             role={Platform.OS === 'web' ? 'dialog' : undefined}
             aria-modal={isOpen}
-            aria-label="Navigation menu"
+            // The browser's dialog is named; on the phone the menu inside carries the name.
+            aria-label={Platform.OS === 'web' ? 'Navigation menu' : undefined}
             style={[styles.content, isOpen ? null : closedStyle]}
             aria-hidden={!isOpen}
           >

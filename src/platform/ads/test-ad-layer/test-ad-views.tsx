@@ -1,5 +1,13 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 import { useStore } from 'zustand';
 
 import type { StateHolder } from '../../../lib/state-holder';
@@ -245,7 +253,8 @@ export function createTestOverlay(host: TestAdHost) {
         <Modal
           visible={interstitial !== undefined}
           animationType="none"
-          aria-label="Test interstitial ad"
+          // The browser's dialog is named; elsewhere the creative inside carries the name.
+          aria-label={Platform.OS === 'web' ? 'Test interstitial ad' : undefined}
           onRequestClose={() => interstitial && host.closeInterstitial(interstitial)}
         >
           {interstitial ? <InterstitialCreative host={host} ad={interstitial} /> : null}
@@ -254,7 +263,7 @@ export function createTestOverlay(host: TestAdHost) {
           visible={consentFormShown}
           transparent
           animationType="none"
-          aria-label="Test consent form"
+          aria-label={Platform.OS === 'web' ? 'Test consent form' : undefined}
           onRequestClose={() => {}}
         >
           {consentFormShown ? <ConsentCreative host={host} /> : null}

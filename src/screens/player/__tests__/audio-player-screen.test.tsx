@@ -47,7 +47,9 @@ async function openPlayer(settings = PLAYLIST_2, app: AppDescription = descripti
   return { ...rendered, platform, handler };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+/** A control by its name: a button, or Repeat's toggle button. */
+const button = (name: string | RegExp) =>
+  screen.queryByRole('button', { name }) ?? screen.getByRole('togglebutton', { name });
 const stateOf = (name: string) => button(name).props.accessibilityState ?? {};
 const isDisabled = (name: string) => stateOf(name).disabled === true;
 const title = () => screen.getByTestId('track-title').props.children;
@@ -59,7 +61,7 @@ async function settleAll() {
 }
 
 async function press(name: string | RegExp) {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(button(name));
   await settleAll();
 }
 
