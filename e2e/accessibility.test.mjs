@@ -28,6 +28,27 @@ async function violations(page) {
   return found.filter((v) => v.id !== 'color-contrast');
 }
 
+/** Waits until the test-ad layer has recorded `event` of an ad of `kind`. */
+const adEvent = (page, kind, event) =>
+  page.waitForFunction(
+    ([k, e]) => globalThis.__lumbrioTestAds?.events().some((x) => x.kind === k && x.event === e),
+    [kind, event],
+  );
+
+/** Tab and Shift+Tab a few rounds, each time asserting focus stays inside `selector`. */
+async function assertHoldsTab(page, selector, what) {
+  for (const key of [...Array(6).fill('Tab'), ...Array(6).fill('Shift+Tab')]) {
+    await page.keyboard.press(key);
+    assert.ok(await focusInside(page, selector), `${key} stays in the ${what}`);
+  }
+}
+
+const activeName = (page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('aria-label') ?? active?.textContent ?? null;
+  });
+
 /** Where focus is: its role and name, and whether it lies inside `selector`. */
 const focusInside = (page, selector) =>
   page.evaluate((selector) => {
@@ -39,7 +60,7 @@ async function openDrawer(page) {
   await region(page, 'Dashboard page')
     .getByRole('button', { name: 'Open navigation menu' })
     .click();
-  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  const drawer = page.getByRole('dialog', { name: 'Navigation drawer' });
   await drawer.waitFor();
   return drawer;
 }
@@ -105,6 +126,45 @@ describe('accessibility', () => {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Open navigation menu',
     );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the consent form holds Tab and hides the page; answering it puts focus on the page', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
+      testAds: { consent: 'required' },
+    });
+    const form = page.getByRole('dialog', { name: 'Test consent form' });
+    await form.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'));
+    assert.equal(await activeName(page), 'Do not consent', 'first focus on its first answer');
+    assert.equal(await page.locator('#root').getAttribute('aria-hidden'), 'true');
+    await assertHoldsTab(page, '[role="dialog"]', 'consent form');
+    await form.getByRole('button', { name: 'Consent', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await form.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Mira Solenne');
+    assert.equal(await page.locator('#root').getAttribute('aria-hidden'), null);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the interstitial holds Tab; closing it with Enter puts focus on the page it led to', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
+      testAds: { fill: 'fill' },
+    });
+    await region(page, 'Dashboard page').waitFor();
+    await adEvent(page, 'interstitial', 'loaded');
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Playlist 2', exact: true }).click();
+    const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+    await ad.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'));
+    assert.equal(await activeName(page), 'Close ad');
+    await assertHoldsTab(page, '[role="dialog"]', 'interstitial');
+    await page.keyboard.press('Enter');
+    await region(page, 'Audio player page').waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Playlist 2');
     assert.deepEqual(errors, []);
     await context.close();
   });

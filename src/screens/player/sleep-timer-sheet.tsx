@@ -17,8 +17,10 @@ import { MICROS_PER_SECOND, type Micros } from '../../lib/time';
 import { argbToCss, textStyleOf, type AppTheme } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
 import { pressedStyle, RIPPLE } from './player-icon-button';
-import { appRoot, BACKDROP_HIDDEN, useModalSurface } from '../../ui/modal-surface';
+import { appRoot, BACKDROP_HIDDEN, modalLabels, useModalSurface } from '../../lib/modal-surface';
 import { directionProps } from '../../theme/text-direction';
+
+const SHEET_LABELS = modalLabels('Sleep timer');
 
 interface Picked {
   readonly hours: number;
@@ -165,6 +167,7 @@ export function SleepTimerSheet({
   useModalSurface(true, {
     surface: () => sheet.current as unknown as HTMLElement | null,
     behind: appRoot,
+    onEscape: onCancel,
   });
   const change = (next: Picked) => {
     setPicked(next);
@@ -181,7 +184,7 @@ export function SleepTimerSheet({
       transparent
       animationType="slide"
       onRequestClose={onCancel}
-      aria-label="Sleep timer"
+      aria-label={SHEET_LABELS.modal}
     >
       <View style={styles.backdrop}>
         {/* After the sheet in the tree (drawn under it), so that focus does not land on it;
@@ -189,9 +192,9 @@ export function SleepTimerSheet({
         <View
           ref={sheet}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label="Sleep timer"
+          {...(SHEET_LABELS.content
+            ? { role: 'dialog', 'aria-modal': true, 'aria-label': SHEET_LABELS.content }
+            : null)}
           style={[
             styles.sheet,
             { backgroundColor: argbToCss(theme.colorScheme.surface), paddingBottom: 8 + inset },

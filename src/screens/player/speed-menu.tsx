@@ -19,7 +19,7 @@ import { DISABLED_OPACITY, pressedStyle, RIPPLE } from './player-icon-button';
 import { usePlayerScreen, usePlayerState } from './player-context';
 import { SPEED_ENTRIES, speedFace, speedOf } from './player-selectors';
 import { region } from './region';
-import { appRoot, BACKDROP_HIDDEN, useModalSurface } from '../../ui/modal-surface';
+import { appRoot, BACKDROP_HIDDEN, useModalSurface } from '../../lib/modal-surface';
 import { useIsRightToLeft } from '../../theme/text-direction';
 
 export const ENTRY_HEIGHT = 48;
@@ -144,6 +144,7 @@ function SpeedEntries({
     surface: () => menu.current as unknown as HTMLElement | null,
     behind: appRoot,
     initialFocus: () => current.current as unknown as HTMLElement | null,
+    onEscape: onClose,
   });
   // Up and Down move between the entries, Home and End to the ends, as in any menu.
   const onKeyDown = (event: KeyDownEvent) => {

@@ -29,7 +29,7 @@ import { useDescription, useNavigationDispatcher } from '../providers';
 import { useIsRightToLeft } from '../../theme/text-direction';
 import type { AppTheme } from '../../theme/app-theme';
 import { DrawerMenuView } from './drawer-menu-view';
-import { useModalSurface } from '../modal-surface';
+import { useModalSurface } from '../../lib/modal-surface';
 
 export interface DrawerControl {
   readonly open: () => void;
@@ -57,18 +57,6 @@ const closedStyle: ViewStyle | null =
       } as ViewStyle)
     : null;
 
-/** The browser's keyboard: Escape closes the open drawer. */
-function useEscapeCloses(isOpen: boolean, close: () => void) {
-  useEffect(() => {
-    if (!isOpen || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [isOpen, close]);
-}
-
 /** Attaches the description's drawer to one page. */
 export function PageDrawer({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   const description = useDescription();
@@ -85,10 +73,10 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
   const close = useCallback(() => setOpen(false), []);
   const control = useMemo((): DrawerControl => ({ open: () => setOpen(true), close }), [close]);
   const [page, setPage] = useState<HostInstance | null>(null);
-  useEscapeCloses(isOpen, close);
   useModalSurface(isOpen, {
     surface: () => content as unknown as HTMLElement | null,
     behind: () => page as unknown as HTMLElement | null,
+    onEscape: close,
   });
 
   useEffect(() => {
@@ -132,8 +120,8 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
             ref={setContent}
             role={Platform.OS === 'web' ? 'dialog' : undefined}
             aria-modal={isOpen}
-            // The browser's dialog is named; on the phone the menu inside carries the name.
-            aria-label={Platform.OS === 'web' ? 'Navigation menu' : undefined}
+            // The menu inside is the named navigation; the browser's dialog around it is the drawer.
+            aria-label={Platform.OS === 'web' ? 'Navigation drawer' : undefined}
             style={[styles.content, isOpen ? null : closedStyle]}
             aria-hidden={!isOpen}
           >

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 /** What a keyboard reaches with Tab inside a surface. */
@@ -25,6 +25,17 @@ export const appRoot = (): HTMLElement | null =>
 export const BACKDROP_HIDDEN =
   Platform.OS === 'web' ? ({ focusable: false, 'aria-hidden': true } as const) : {};
 
+/**
+ * A modal's name, said once. In the browser the modal's own element is the dialog, so the name
+ * goes there; on the phone the modal has no such node and its content carries the name.
+ */
+export function modalLabels(name: string): {
+  readonly modal?: string;
+  readonly content?: string;
+} {
+  return Platform.OS === 'web' ? { modal: name } : { content: name };
+}
+
 export interface ModalSurfaceOptions {
   /** The surface's element while it is open. */
   readonly surface: () => HTMLElement | null;
@@ -32,6 +43,24 @@ export interface ModalSurfaceOptions {
   readonly behind: () => HTMLElement | null;
   /** Where focus starts (the current item, say); the surface's first control otherwise. */
   readonly initialFocus?: () => HTMLElement | null;
+  /**
+   * What Escape does. A modal portal reads Escape only once it has finished sliding or fading
+   * in, and a keyboard is quicker than that.
+   */
+  readonly onEscape?: () => void;
+  /** Where focus goes on closing when it came from nowhere (a surface shown at launch, say). */
+  readonly fallbackFocus?: () => HTMLElement | null;
+}
+
+/** The first-level heading of the page shown in the app's tree (the pages under it are hidden). */
+export function shownPageHeading(): HTMLElement | null {
+  const root = appRoot();
+  if (!root) return null;
+  const headings = root.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"], h1');
+  const shown = Array.from(headings).find((heading) => heading.getClientRects().length > 0);
+  // Focusable from a script only: a heading is no stop for Tab.
+  shown?.setAttribute('tabindex', '-1');
+  return shown ?? null;
 }
 
 /**
@@ -42,10 +71,19 @@ export interface ModalSurfaceOptions {
  */
 export function useModalSurface(open: boolean, options: ModalSurfaceOptions): void {
   const latest = useEffectEvent(() => options);
+  // Where focus was is read in the layout phase: a modal portal moves focus into itself in its
+  // own first effect, which runs before the effects of the surface around it.
+  const cameFrom = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (open && typeof document !== 'undefined') {
+      cameFrom.current = document.activeElement as HTMLElement | null;
+    }
+  }, [open]);
+  // The rest runs after the commit: React puts back the focus a commit has moved.
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const { surface, behind, initialFocus } = latest();
-    const returnTo = document.activeElement as HTMLElement | null;
+    const returnTo = cameFrom.current;
     const covered = behind();
     const hadHidden = covered?.getAttribute('aria-hidden');
     covered?.setAttribute('inert', '');
@@ -59,6 +97,10 @@ export function useModalSurface(open: boolean, options: ModalSurfaceOptions): vo
       first?.focus();
     });
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        latest().onEscape?.();
+        return;
+      }
       const root = surface();
       if (event.key !== 'Tab' || !root) return;
       const stops = tabbablesIn(root);
@@ -84,7 +126,12 @@ export function useModalSurface(open: boolean, options: ModalSurfaceOptions): vo
       const root = surface();
       const active = document.activeElement;
       const lost = !active || active === document.body || (root?.contains(active) ?? false);
-      if (lost && returnTo?.isConnected) returnTo.focus();
+      if (!lost) return;
+      const back =
+        returnTo && returnTo !== document.body && returnTo.isConnected
+          ? returnTo
+          : latest().fallbackFocus?.();
+      back?.focus({ preventScroll: true });
     };
   }, [open]);
 }
