@@ -49,6 +49,48 @@ const activeName = (page) =>
     return active?.getAttribute('aria-label') ?? active?.textContent ?? null;
   });
 
+/** The controls a finger or a pointer can reach, and which of them are under 48 × 48. */
+const smallTargets = (page) =>
+  page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      '[tabindex="0"], button, a[href], [role="button"], [role="link"], [role^="menuitem"]',
+    );
+    return Array.from(controls)
+      .filter((control) => !control.closest('[inert], [aria-hidden="true"]'))
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width * box.height > 0 && (box.width < 48 || box.height < 48))
+      .map(({ control, box }) => {
+        const name = control.getAttribute('aria-label') ?? control.textContent;
+        return `${name} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+  });
+
+/** How many pixels differ clearly (by more than 96 in a channel) between two PNG pictures. */
+const changedPixels = (page, before, after) =>
+  page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64) => {
+        const bitmap = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d');
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [first, second] = [await pixels(a), await pixels(b)];
+      let changed = 0;
+      for (let i = 0; i < first.length; i += 4) {
+        const most = Math.max(
+          ...[0, 1, 2].map((channel) => Math.abs(first[i + channel] - second[i + channel])),
+        );
+        if (most > 96) changed += 1;
+      }
+      return changed;
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+
 /** Where focus is: its role and name, and whether it lies inside `selector`. */
 const focusInside = (page, selector) =>
   page.evaluate((selector) => {
@@ -165,6 +207,51 @@ describe('accessibility', () => {
     await page.keyboard.press('Enter');
     await region(page, 'Audio player page').waitFor();
     await page.waitForFunction(() => document.activeElement?.textContent === 'Playlist 2');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('every control is at least 48 × 48: dashboard, native ad, consent form, player, sleep timer', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
+      testAds: { fill: 'fill', consent: 'required' },
+    });
+    const form = page.getByRole('dialog', { name: 'Test consent form' });
+    await form.waitFor();
+    assert.deepEqual(await smallTargets(page), [], 'consent form');
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    await page.getByLabel('Test native ad').waitFor();
+    assert.deepEqual(await smallTargets(page), [], 'dashboard');
+    await context.close();
+
+    const player = await openPlayer(suite, 'en-US');
+    await button(player.page, 'Play').click();
+    await button(player.page, 'Pause').waitFor();
+    assert.deepEqual(await smallTargets(player.page), [], 'player');
+    await button(player.page, 'Sleep timer').click();
+    await player.page.getByRole('dialog', { name: 'Sleep timer' }).waitFor();
+    assert.deepEqual(await smallTargets(player.page), [], 'sleep timer');
+    assert.deepEqual([...errors, ...player.errors], []);
+    await player.context.close();
+  });
+
+  it('a dashboard card reached with Tab shows a focus ring inside its rounded frame', async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/');
+    await region(page, 'Dashboard page').waitFor();
+    const card = button(page, 'Playlist 2');
+    await card.scrollIntoViewIfNeeded();
+    const frame = await card.evaluate((element) => {
+      const box = element.parentElement.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+    const before = await page.screenshot({ clip: frame });
+    while (!(await card.evaluate((element) => element === document.activeElement))) {
+      await page.keyboard.press('Tab');
+    }
+    await page.getByTestId('card-focus-ring').waitFor();
+    const after = await page.screenshot({ clip: frame });
+    // At least a 3 px ring all round, seen clearly (the browser's own, clipped, changes none).
+    const changed = await changedPixels(page, before, after);
+    assert.ok(changed > 3 * 2 * (frame.width + frame.height), `${changed} pixels changed`);
     assert.deepEqual(errors, []);
     await context.close();
   });

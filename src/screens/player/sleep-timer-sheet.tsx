@@ -217,11 +217,17 @@ export function SleepTimerSheet({
             <Button
               mode="text"
               onPress={onCancel}
+              contentStyle={styles.actionTarget}
               textColor={argbToCss(theme.colorScheme.secondary)}
             >
               Cancel
             </Button>
-            <Button mode="text" onPress={onOk} textColor={argbToCss(theme.colorScheme.secondary)}>
+            <Button
+              mode="text"
+              onPress={onOk}
+              contentStyle={styles.actionTarget}
+              textColor={argbToCss(theme.colorScheme.secondary)}
+            >
               Ok
             </Button>
           </View>
@@ -243,7 +249,9 @@ const styles = StyleSheet.create({
   sheet: { zIndex: 1, borderTopLeftRadius: 8, borderTopRightRadius: 8, paddingTop: 8 },
   picker: { flexDirection: 'row', justifyContent: 'center', gap: 24, paddingVertical: 8 },
   column: { alignItems: 'center' },
-  arrow: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   value: { minWidth: 64, alignItems: 'center', paddingVertical: 4 },
+  // A text button draws no frame: its target grows to 48 high unseen.
+  actionTarget: { minHeight: 48 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 4 },
 });

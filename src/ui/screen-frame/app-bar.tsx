@@ -75,6 +75,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
     leading = (
       <IconButton
         containerColor="transparent"
+        style={styles.barButton}
         accessibilityLabel="Open navigation menu"
         onPress={drawer.open}
         icon={() => (
@@ -90,6 +91,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
     leading = (
       <IconButton
         containerColor="transparent"
+        style={styles.barButton}
         accessibilityLabel="Back"
         onPress={() => navigation.goBack()}
         icon={() => (
@@ -132,6 +134,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
         {icons.map((action, index) => (
           <IconButton
             containerColor="transparent"
+            style={styles.barButton}
             key={`${action.label}-${index}`}
             accessibilityLabel={action.label}
             onPress={() => onAction(action)}
@@ -147,6 +150,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
             anchor={
               <IconButton
                 containerColor="transparent"
+                style={styles.barButton}
                 accessibilityLabel="More options"
                 onPress={() => setMenuOpen(true)}
                 icon={() => (
@@ -185,6 +189,8 @@ function glyphStyle(style: IconStyle) {
 
 const styles = StyleSheet.create({
   bar: { zIndex: 1 },
+  // A 48 × 48 target in the place the toolkit's 36 and its margins take; the glyph stays.
+  barButton: { width: 48, height: 48, margin: 0, borderRadius: 24 },
   row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, marginStart: 12 },
   titleAlone: { marginStart: 12 },

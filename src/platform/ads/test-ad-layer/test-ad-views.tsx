@@ -350,9 +350,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#1a73e8',
     borderRadius: 4,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   primaryText: { color: '#ffffff', fontWeight: '700' },
-  secondaryButton: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
+  secondaryButton: {
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   secondaryText: { color: '#1a73e8', fontWeight: '700' },
 });
