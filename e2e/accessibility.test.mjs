@@ -256,6 +256,25 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it("RATE APP and DEVELOPER'S PAGE (AD) are links described as leaving the app", async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/');
+    const describedAs = (link) =>
+      link.evaluate((element) => {
+        const ids = element.getAttribute('aria-describedby') ?? '';
+        return ids
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent)
+          .join(' ');
+      });
+    const rate = region(page, 'Dashboard page').getByRole('link', { name: 'RATE APP' });
+    assert.equal(await describedAs(rate), 'Opens outside the app');
+    await button(page, 'About').click();
+    const hub = region(page, 'About page').getByRole('link', { name: "DEVELOPER'S PAGE (AD)" });
+    assert.equal(await describedAs(hub), 'Opens outside the app');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a page opened from the drawer takes the focus on its heading and names the document', async () => {
     const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/');
     await region(page, 'Dashboard page').waitFor();

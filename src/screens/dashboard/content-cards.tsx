@@ -13,6 +13,7 @@ import { argbToCss, type AppTheme } from '../../theme/app-theme';
 import { AssetImageContext, NativeAdSlotContext } from '../../ui/screen-frame/frame-slots';
 import { borderOf, clipOf, marginOf, paddingOf, textSpecStyle } from './card-styles';
 import { SECOND_LEVEL_HEADING } from '../../ui/heading-level';
+import { useLeavesApp } from '../links/leaves-app';
 
 export const CAPTION_MIN_HEIGHT = 67;
 
@@ -61,11 +62,14 @@ export function PictureCard({
   onPress: () => void;
 }) {
   const [focused, setFocused] = useState(false);
+  const leavesApp = useLeavesApp();
+  const role =
+    item.kind === 'linkCard' ? leavesApp.control : { accessibilityRole: 'button' as const };
   const scheme = theme.colorScheme;
   return (
     <View style={[styles.card, marginOf(item.margin), clipOf(item.shape, item.cardColor)]}>
       <TouchableRipple
-        accessibilityRole="button"
+        {...role}
         accessibilityLabel={item.title}
         onPress={onPress}
         onFocus={() => setFocused(true)}
@@ -87,6 +91,7 @@ export function PictureCard({
         </View>
       </TouchableRipple>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, borderOf(item.shape)]} />
+      {item.kind === 'linkCard' ? leavesApp.description : null}
       {/* The browser's own focus ring lies outside the card and its rounded clip cuts it off;
           this one is drawn inside, two-toned so that it shows on any picture. */}
       {focused ? (
