@@ -324,6 +324,18 @@ describe('accessibility', () => {
     });
   }
 
+  it('the cover is named once; the elapsed and remaining times say which is which', async () => {
+    const { page, context, errors } = await openPlayer(suite, 'en-US');
+    await button(page, 'Play').click();
+    const cover = page.getByRole('img', { name: 'Cover picture' });
+    await cover.first().waitFor();
+    assert.equal(await cover.count(), 1);
+    await page.getByRole('timer', { name: /^Elapsed \d\d:\d\d$/ }).waitFor();
+    await page.getByRole('timer', { name: /^Remaining \d\d:\d\d$/ }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('Repeat reads as a pressed toggle in the accessibility tree', async () => {
     const { page, context, errors } = await openPlayer(suite, 'en-US');
     await button(page, 'Play').click();

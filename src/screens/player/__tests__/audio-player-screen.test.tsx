@@ -225,6 +225,9 @@ describe('player screen, active', () => {
     expect(slider().props['aria-valuenow']).toBe(10000);
     expect(slider().props['aria-valuemax']).toBe(10000);
     expect(screen.getByTestId('elapsed-time').props.children).toBe('00:12');
+    // A screen reader says which time is which.
+    expect(screen.getByRole('timer', { name: 'Elapsed 00:12' })).toBeTruthy();
+    expect(screen.getByRole('timer', { name: /^Remaining \d\d:\d\d$/ })).toBeTruthy();
   });
 
   it('a drag moves the thumb only; its end seeks to the whole millisecond', async () => {
