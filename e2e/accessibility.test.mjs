@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
@@ -148,9 +149,53 @@ describe('accessibility', () => {
       assert.deepEqual(await violations(page), [], 'track list');
       await button(page, 'Track list').click();
       await button(page, 'Play').click();
+      await button(page, 'Pause').waitFor();
+      assert.deepEqual(await violations(page), [], 'player playing');
       await button(page, 'Sleep timer').click();
-      await page.getByRole('dialog', { name: 'Sleep timer' }).waitFor();
+      const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+      await sheet.waitFor();
       assert.deepEqual(await violations(page), [], 'sleep timer');
+      await sheet.getByRole('button', { name: 'More minutes' }).click();
+      await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
+      await page.getByRole('button', { name: /^Cancel sleep timer/ }).waitFor();
+      assert.deepEqual(await violations(page), [], 'sleep timer running');
+      await context.close();
+    });
+
+    it(`${locale}: axe finds nothing on the consent form, the native ad, the interstitial and the banner`, async () => {
+      const { page, context } = await openPage(suite.browser, suite.server.url, '/', {
+        locale,
+        testAds: { fill: 'fill', consent: 'required' },
+      });
+      const form = page.getByRole('dialog', { name: 'Test consent form' });
+      await form.waitFor();
+      assert.deepEqual(await violations(page), [], 'consent form');
+      await form.getByRole('button', { name: 'Consent', exact: true }).click();
+      await region(page, 'Dashboard page').getByLabel('Test native ad').waitFor();
+      assert.deepEqual(await violations(page), [], 'native ad');
+      await adEvent(page, 'interstitial', 'loaded');
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: 'Playlist 2', exact: true }).click();
+      const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+      await ad.waitFor();
+      assert.deepEqual(await violations(page), [], 'interstitial');
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+      await region(page, 'Audio player page').getByTestId('test-banner-ad').waitFor();
+      assert.deepEqual(await violations(page), [], 'banner');
+      await context.close();
+    });
+
+    it(`${locale}: axe finds nothing on the player's error notice`, async () => {
+      const { page, context } = await openPlayer(suite, locale);
+      const garbage = Buffer.from(new Uint8Array(64 * 1024).map((_, i) => (i * 7919) % 251));
+      await page.route(/\.mp3/, (route) =>
+        route.fulfill({ status: 200, contentType: 'audio/mpeg', body: garbage }),
+      );
+      await page.reload();
+      await page.getByTestId('track-title').waitFor();
+      await button(page, 'Play').click();
+      await page.getByText('An error has occurred while trying to play audio tack').waitFor();
+      assert.deepEqual(await violations(page), [], 'error notice');
       await context.close();
     });
   }

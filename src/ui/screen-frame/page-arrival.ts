@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform, type HostInstance } from 'react-native';
+import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
 /** The app's first page is simply there at launch; only a page arrived at takes the focus. */
 let launched = false;
@@ -25,8 +25,7 @@ export function usePageArrival(heading: RefObject<HostInstance | null>, title: s
         return;
       }
       AccessibilityInfo.announceForAccessibility(title);
-      const tag = node ? findNodeHandle(node) : null;
-      if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
+      if (node) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
     }, [heading, title]),
   );
 }

@@ -202,6 +202,24 @@ describe('player screen, active', () => {
     },
   );
 
+  it('the phone reads Repeat as a toggle and the playing row of the track list as selected', async () => {
+    await openPlayer();
+    await play();
+    const repeat = () => screen.getByRole('togglebutton', { name: 'Repeat' });
+    expect(repeat().props.accessibilityState).toMatchObject({ checked: false });
+    await press('Repeat');
+    expect(repeat().props.accessibilityState).toMatchObject({ checked: true });
+
+    await press('Track list');
+    const rows = titles.map((title) =>
+      screen.getByRole('button', { name: `${title} - Mira Solenne` }),
+    );
+    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual(
+      titles.map((_, index) => index === 0),
+    );
+    await settleFor(TRACK_LIST_MS);
+  });
+
   it('next and previous skip on the handler; an enabled button first sends the duration', async () => {
     const { handler } = await openPlayer();
     await play();
