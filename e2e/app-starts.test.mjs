@@ -12,7 +12,8 @@ describe('the app in a browser', () => {
   it('opens on the dashboard with its title and no console errors', async () => {
     const { page, context, errors, reports } = await openPage(suite.browser, suite.server.url);
     await page.getByLabel('Dashboard page').first().waitFor();
-    assert.equal(await page.title(), 'Lumbrio');
+    // The document names the page first, then the app.
+    assert.equal(await page.title(), 'Mira Solenne – Lumbrio');
     await page.getByRole('heading', { name: 'Mira Solenne', level: 1 }).waitFor();
     assert.match(new URL(page.url()).pathname, new RegExp(`^(/|${DASHBOARD})$`));
     await until(() => reports.length > 0, 'the launch ping');

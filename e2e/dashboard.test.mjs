@@ -77,7 +77,8 @@ describe('the dashboard in a browser', () => {
 
     const cards = await grid
       .getByRole('button')
-      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+      .or(grid.getByRole('link'))
+      .evaluateAll((controls) => controls.map((c) => c.getAttribute('aria-label')));
     assert.deepEqual(cards, [...PLAYLISTS, 'RATE APP']);
 
     for (const name of PLAYLISTS) {
@@ -85,7 +86,7 @@ describe('the dashboard in a browser', () => {
       await picture.evaluate((img) => img.decode());
       assert.ok((await picture.evaluate((img) => img.naturalWidth)) > 0, `${name} has its picture`);
     }
-    assert.equal(await grid.getByRole('button', { name: 'RATE APP' }).locator('img').count(), 0);
+    assert.equal(await grid.getByRole('link', { name: 'RATE APP' }).locator('img').count(), 0);
     const heading = await grid.getByRole('heading').boundingBox();
     const firstCard = await grid.getByRole('button', { name: PLAYLISTS[0] }).boundingBox();
     assert.ok(heading.y < firstCard.y, 'the heading comes before the cards');
@@ -136,7 +137,7 @@ describe('the dashboard in a browser', () => {
     const asked = await answerOutsidePage(context, 'https://play.google.com/');
     const [store] = await Promise.all([
       context.waitForEvent('page'),
-      grid.getByRole('button', { name: 'RATE APP' }).click(),
+      grid.getByRole('link', { name: 'RATE APP' }).click(),
     ]);
     await store.waitForLoadState();
     assert.equal(store.url(), STORE_PAGE);
@@ -165,7 +166,7 @@ describe('the dashboard in a browser', () => {
 
     const [hub] = await Promise.all([
       context.waitForEvent('page'),
-      about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click(),
+      about.getByRole('link', { name: "DEVELOPER'S PAGE (AD)" }).click(),
     ]);
     await hub.waitForLoadState();
     assert.equal(hub.url(), HUB_PAGE);
@@ -202,7 +203,7 @@ describe('the dashboard in a browser', () => {
       el.clientHeight,
     ]);
     assert.ok(scrollHeight > clientHeight, `${scrollHeight} > ${clientHeight}: it scrolls`);
-    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).scrollIntoViewIfNeeded();
+    await page.getByRole('link', { name: "DEVELOPER'S PAGE (AD)" }).scrollIntoViewIfNeeded();
     assert.deepEqual(errors, []);
     await context.close();
   });

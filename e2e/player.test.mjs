@@ -178,7 +178,7 @@ describe('the player in a browser', () => {
     await waitForSound(page, TRACKS[3][1]);
 
     await page.getByRole('button', { name: /Change speed/ }).click();
-    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await page.getByRole('menuitemradio', { name: '1.5x' }).click();
     await page.getByRole('button', { name: 'Change speed, now 1.5x' }).waitFor();
     const [sounding] = await soundingElements(page);
     assert.equal(sounding.rate, 1.5);
@@ -270,22 +270,22 @@ describe('a player page opened again, and tracks that cannot play', () => {
     await button(page, 'Play').click();
     await waitForSound(page);
     await page.getByRole('button', { name: /Change speed/ }).click();
-    await page.getByRole('menuitem', { name: '1.25x' }).click();
+    await page.getByRole('menuitemradio', { name: '1.25x' }).click();
     await button(page, 'Repeat').click();
     await page.waitForFunction(
       () =>
-        document.querySelector('[aria-label="Repeat"]')?.getAttribute('aria-checked') === 'true',
+        document.querySelector('[aria-label="Repeat"]')?.getAttribute('aria-pressed') === 'true',
     );
     await leave(page);
     await reopen(page, 'Playlist 4');
     await page.getByRole('button', { name: 'Change speed, now 1.25x' }).waitFor();
-    assert.equal(await button(page, 'Repeat').getAttribute('aria-checked'), 'true');
+    assert.equal(await button(page, 'Repeat').getAttribute('aria-pressed'), 'true');
     const [sounding] = await soundingElements(page);
     assert.equal(sounding.rate, 1.25);
     await button(page, 'Repeat').click();
     await page.waitForFunction(
       () =>
-        document.querySelector('[aria-label="Repeat"]')?.getAttribute('aria-checked') === 'false',
+        document.querySelector('[aria-label="Repeat"]')?.getAttribute('aria-pressed') === 'false',
     );
     assert.deepEqual(errors, []);
     await context.close();

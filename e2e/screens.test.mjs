@@ -103,7 +103,7 @@ describe('the screens, used as a user would', () => {
     const list = page.getByRole('region', { name: 'Audio player page' }).getByLabel('Tracks');
     await list.waitFor();
     const row = button(page, FIRST_ROW);
-    assert.equal(await row.getAttribute('aria-selected'), 'true');
+    assert.equal(await row.getAttribute('aria-current'), 'true');
     // Once the sheet has slid open and the list has taken its opening offset.
     await page.waitForTimeout(400);
     const [rowBox, listBox] = [await row.boundingBox(), await list.boundingBox()];

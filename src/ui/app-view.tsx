@@ -13,7 +13,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ViewServices } from './view-services';
 import { bundledImage } from '../config/bundled-assets';
-import { routeEntryForScreen, type ScreenRoute } from '../config/description';
+import {
+  findRouteEntry,
+  routeEntryForScreen,
+  type AppDescription,
+  type ScreenRoute,
+} from '../config/description';
 import { createDrawerScrollMemory, DrawerScrollContext } from './drawer/drawer-scroll';
 import { FontGate } from './font-gate';
 import { GestureRoot } from './gesture-root';
@@ -45,6 +50,12 @@ function platformDefaultRoute(): string {
 function startBrowserHistoryAtFirstRoute(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   window.history.replaceState(null, '', '/');
+}
+
+/** The browser's title for a page: its own title and the app's name. */
+export function documentTitleOf(description: AppDescription, route: string | undefined): string {
+  const title = route === undefined ? undefined : findRouteEntry(description, route)?.screen.title;
+  return title ? `${title} – ${description.appName}` : description.appName;
 }
 
 /** Builds a route's screen from the first entry with its path, so duplicates show one screen. */
@@ -132,7 +143,9 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
                         ref={navigationRef}
                         linking={linking}
                         direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
-                        documentTitle={{ formatter: () => description.appName }}
+                        documentTitle={{
+                          formatter: (_options, route) => documentTitleOf(description, route?.name),
+                        }}
                         onReady={() => {
                           // After this turn's effects, in which the browser's history takes
                           // the first route's entry, so that the push gets one of its own.

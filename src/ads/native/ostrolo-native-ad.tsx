@@ -63,13 +63,17 @@ export function OstroloNativeAd({ assets, options, Asset }: NativeAdFactoryProps
           </Asset>
         ) : null}
         <Asset role="callToAction">
-          <Text
+          {/* The target is 48 high and wide; the drawn button inside keeps its size. */}
+          <View
+            accessible
             accessibilityRole="button"
             accessibilityLabel={assets.callToAction}
-            style={[styles.callToAction, style('callToActionStyle')]}
+            style={styles.callToActionTarget}
           >
-            {assets.callToAction}
-          </Text>
+            <Text style={[styles.callToAction, style('callToActionStyle')]}>
+              {assets.callToAction}
+            </Text>
+          </View>
         </Asset>
       </View>
     </View>
@@ -87,8 +91,14 @@ const styles = StyleSheet.create({
   },
   attributionText: { color: '#000000', fontSize: 11, fontWeight: '700' },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 'auto' },
-  callToAction: {
+  callToActionTarget: {
     marginStart: 'auto',
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callToAction: {
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 4,

@@ -8,6 +8,7 @@ import { useDescription } from '../../ui/providers';
 import type { ScreenProps } from '../../ui/screen-components';
 import { AssetImageContext } from '../../ui/screen-frame/frame-slots';
 import { ScreenFrame, usePageTheme } from '../../ui/screen-frame/screen-frame';
+import { useLeavesApp } from '../links/leaves-app';
 import { useOpenLink } from '../links/use-open-link';
 
 export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
@@ -30,6 +31,7 @@ export function AboutScreen({ settings }: ScreenProps<AboutSettings>) {
   const theme = usePageTheme(settings);
   const resolveImage = useContext(AssetImageContext);
   const openLink = useOpenLink();
+  const leavesApp = useLeavesApp();
   const overPicture =
     settings.backgroundImage !== undefined && resolveImage(settings.backgroundImage) !== undefined;
   const text = theme.textTheme;
@@ -59,7 +61,7 @@ export function AboutScreen({ settings }: ScreenProps<AboutSettings>) {
           <Flexible weight={1} />
           <Space height={8} />
           <TouchableRipple
-            accessibilityRole="button"
+            {...leavesApp.control}
             accessibilityLabel={DEVELOPER_PAGE_LABEL}
             onPress={() => openLink(settings.hubPageUrl)}
             borderless
@@ -69,6 +71,7 @@ export function AboutScreen({ settings }: ScreenProps<AboutSettings>) {
               {DEVELOPER_PAGE_LABEL}
             </Text>
           </TouchableRipple>
+          {leavesApp.description}
           <Space height={16} />
           <Text style={[textStyleOf(text.bodyMedium), styles.aboutText]}>{settings.aboutText}</Text>
           <Space height={32} />

@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { argbToCss, type AppTheme } from '../../theme/app-theme';
 import { AssetImageContext, NativeAdSlotContext } from '../../ui/screen-frame/frame-slots';
 import { borderOf, clipOf, marginOf, paddingOf, textSpecStyle } from './card-styles';
 import { SECOND_LEVEL_HEADING } from '../../ui/heading-level';
+import { useLeavesApp } from '../links/leaves-app';
 
 export const CAPTION_MIN_HEIGHT = 67;
 
@@ -60,12 +61,19 @@ export function PictureCard({
   theme: AppTheme;
   onPress: () => void;
 }) {
+  const [focused, setFocused] = useState(false);
+  const leavesApp = useLeavesApp();
+  const role =
+    item.kind === 'linkCard' ? leavesApp.control : { accessibilityRole: 'button' as const };
+  const scheme = theme.colorScheme;
   return (
     <View style={[styles.card, marginOf(item.margin), clipOf(item.shape, item.cardColor)]}>
       <TouchableRipple
-        accessibilityRole="button"
+        {...role}
         accessibilityLabel={item.title}
         onPress={onPress}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.fill}
       >
         <View style={styles.fill}>
@@ -83,9 +91,34 @@ export function PictureCard({
         </View>
       </TouchableRipple>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, borderOf(item.shape)]} />
+      {item.kind === 'linkCard' ? leavesApp.description : null}
+      {/* The browser's own focus ring lies outside the card and its rounded clip cuts it off;
+          this one is drawn inside, two-toned so that it shows on any picture. */}
+      {focused ? (
+        <View
+          testID="card-focus-ring"
+          pointerEvents="none"
+          style={[
+            styles.focusRing,
+            { borderRadius: item.shape.cornerRadius, borderColor: argbToCss(scheme.primary) },
+          ]}
+        >
+          <View
+            style={[
+              styles.focusRingInner,
+              {
+                borderRadius: Math.max(0, item.shape.cornerRadius - FOCUS_RING_WIDTH),
+                borderColor: argbToCss(scheme.onPrimary),
+              },
+            ]}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const FOCUS_RING_WIDTH = 3;
 
 /**
  * The native-ad card's frame: its picture, and over it whatever the native ads put in the slot
@@ -138,6 +171,15 @@ const styles = StyleSheet.create({
   // A bundled picture brings its own size; the card's size wins.
   picture: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
   card: { flex: 1 },
+  focusRing: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    borderWidth: FOCUS_RING_WIDTH,
+  },
+  focusRingInner: { flex: 1, borderWidth: 2 },
   heading: { alignItems: 'flex-start' },
   caption: {
     alignSelf: 'stretch',

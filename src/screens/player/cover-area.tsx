@@ -34,6 +34,18 @@ function CoverPicture({ bytes, side }: { bytes: Uint8Array; side: number }) {
   return <FadingPicture key={uri} uri={uri} side={side} />;
 }
 
+/**
+ * The cover is named once. The browser's image is a labelled box around a picture element that
+ * takes the same label as its text alternative, so the name goes on the frame around it there.
+ */
+const COVER_NAME = {
+  accessible: true,
+  accessibilityRole: 'image',
+  accessibilityLabel: 'Cover picture',
+} as const;
+const COVER_LABEL =
+  Platform.OS === 'web' ? { frame: COVER_NAME, picture: {} } : { frame: {}, picture: COVER_NAME };
+
 function FadingPicture({ uri, side }: { uri: string; side: number }) {
   const opacity = useAnimatedNumber(0);
   const fadeIn = () =>
@@ -44,13 +56,11 @@ function FadingPicture({ uri, side }: { uri: string; side: number }) {
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   return (
-    <View style={[styles.card, { width: side, height: side }]}>
+    <View style={[styles.card, { width: side, height: side }]} {...COVER_LABEL.frame}>
       <Animated.Image
         testID="cover-picture"
         accessibilityIgnoresInvertColors
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Cover picture"
+        {...COVER_LABEL.picture}
         source={{ uri }}
         resizeMode="cover"
         onLoad={fadeIn}

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
+import { toggleStateProps } from '../../ui/a11y-state';
+
 export const DISABLED_OPACITY = 0.38;
 
 /** How a control answers a press: Android's ripple there, a dimming elsewhere. */
@@ -11,8 +13,8 @@ export interface PlayerIconButtonProps {
   readonly label: string;
   readonly onPress: () => void;
   readonly disabled?: boolean;
-  /** A toggle's state ("checked"), or whether what it opens is open ("expanded"). */
-  readonly checked?: boolean;
+  /** A toggle's state (on or off), or whether what it opens is open ("expanded"). */
+  readonly pressed?: boolean;
   readonly expanded?: boolean;
   readonly size?: number;
   readonly style?: ViewStyle;
@@ -24,7 +26,7 @@ export function PlayerIconButton({
   label,
   onPress,
   disabled = false,
-  checked,
+  pressed: toggledOn,
   expanded,
   size = 48,
   style,
@@ -33,9 +35,9 @@ export function PlayerIconButton({
   return (
     <Pressable
       accessibilityRole="button"
+      {...(toggledOn === undefined ? null : toggleStateProps(toggledOn))}
       accessibilityLabel={label}
       aria-disabled={disabled}
-      aria-checked={checked}
       aria-expanded={expanded}
       disabled={disabled}
       onPress={onPress}

@@ -14,7 +14,7 @@ export const RepeatButton = region('RepeatButton', function RepeatButton() {
     <PlayerIconButton
       label="Repeat"
       disabled={!enabled}
-      checked={on}
+      pressed={on}
       onPress={() => void controller.toggleRepeat()}
     >
       <Glyph

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { millisToMicros } from '../../lib/time';
 import { formatTrackTime } from '../../playback/time-format';
@@ -33,6 +33,8 @@ export const SeekBar = region('SeekBar', function SeekBar() {
 
   const scheme = theme.colorScheme;
   const label = textStyleOf(theme.textTheme.bodyMedium);
+  const elapsed = formatTrackTime(positionMicros);
+  const remaining = formatTrackTime(remainingMicros);
   return (
     <View {...directionProps('ltr', styles.box)}>
       <Slider
@@ -58,15 +60,45 @@ export const SeekBar = region('SeekBar', function SeekBar() {
           repaint();
         }}
       />
-      <Text testID="elapsed-time" style={[label, styles.elapsed]}>
-        {formatTrackTime(positionMicros)}
-      </Text>
-      <Text testID="remaining-time" style={[label, styles.remaining]}>
-        {formatTrackTime(remainingMicros)}
-      </Text>
+      <TimeReadout
+        testID="elapsed-time"
+        name="Elapsed"
+        time={elapsed}
+        style={[label, styles.elapsed]}
+      />
+      <TimeReadout
+        testID="remaining-time"
+        name="Remaining"
+        time={remaining}
+        style={[label, styles.remaining]}
+      />
     </View>
   );
 });
+
+/** A time under the slider, read out with what it counts. */
+function TimeReadout({
+  testID,
+  name,
+  time,
+  style,
+}: {
+  testID: string;
+  name: string;
+  time: string;
+  style: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text
+      testID={testID}
+      accessibilityRole="timer"
+      accessibilityLabel={`${name} ${time}`}
+      style={style}
+    >
+      {time}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   // Media players keep the slider and its times left to right in every language.

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Micros } from '../../lib/time';
@@ -42,24 +42,28 @@ export const SleepTimerButton = region('SleepTimerButton', function SleepTimerBu
         }}
         android_ripple={RIPPLE}
         style={({ pressed }) => [
-          styles.button,
-          { borderColor: argbToCss(withOpacity(scheme.onBackground, 0.5)) },
+          styles.target,
           isActive ? null : styles.disabled,
           pressedStyle(pressed),
         ]}
       >
-        <Glyph
-          codePoint={running ? PlayerGlyph.cancelTimer : PlayerGlyph.sleepTimer}
-          fontFamily={MATERIAL_ICONS}
-          size={18}
-          color={scheme.onBackground}
-        />
-        <Text
-          testID="sleep-timer-label"
-          style={[textStyleOf(theme.textTheme.labelLarge), styles.label]}
+        {/* The drawn outline stays 36 high inside a 48-high target. */}
+        <View
+          style={[styles.button, { borderColor: argbToCss(withOpacity(scheme.onBackground, 0.5)) }]}
         >
-          {text}
-        </Text>
+          <Glyph
+            codePoint={running ? PlayerGlyph.cancelTimer : PlayerGlyph.sleepTimer}
+            fontFamily={MATERIAL_ICONS}
+            size={18}
+            color={scheme.onBackground}
+          />
+          <Text
+            testID="sleep-timer-label"
+            style={[textStyleOf(theme.textTheme.labelLarge), styles.label]}
+          >
+            {text}
+          </Text>
+        </View>
       </Pressable>
       {picking !== undefined ? (
         <SleepTimerSheet
@@ -81,6 +85,7 @@ export const SleepTimerButton = region('SleepTimerButton', function SleepTimerBu
 });
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48, justifyContent: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Modal,
@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
+  type HostInstance,
   type KeyDownEvent,
 } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -16,6 +17,10 @@ import { MICROS_PER_SECOND, type Micros } from '../../lib/time';
 import { argbToCss, textStyleOf, type AppTheme } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
 import { pressedStyle, RIPPLE } from './player-icon-button';
+import { appRoot, BACKDROP_HIDDEN, modalLabels, useModalSurface } from '../../lib/modal-surface';
+import { directionProps } from '../../theme/text-direction';
+
+const SHEET_LABELS = modalLabels('Sleep timer');
 
 interface Picked {
   readonly hours: number;
@@ -158,6 +163,12 @@ export function SleepTimerSheet({
 }) {
   const [picked, setPicked] = useState<Picked>(() => pickedOf(initial));
   const inset = useKeyboardInset();
+  const sheet = useRef<HostInstance>(null);
+  useModalSurface(true, {
+    surface: () => sheet.current as unknown as HTMLElement | null,
+    behind: appRoot,
+    onEscape: onCancel,
+  });
   const change = (next: Picked) => {
     setPicked(next);
     onPick(pickedMicros(next));
@@ -168,25 +179,29 @@ export function SleepTimerSheet({
     { unit: 'seconds', count: 60 },
   ] as const;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      aria-label={SHEET_LABELS.modal}
+    >
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Close the sleep timer"
-          accessibilityRole="button"
-          onPress={onCancel}
-        />
+        {/* After the sheet in the tree (drawn under it), so that focus does not land on it;
+            in the browser Escape closes the sheet instead. */}
         <View
+          ref={sheet}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label="Sleep timer"
+          {...(SHEET_LABELS.content
+            ? { role: 'dialog', 'aria-modal': true, 'aria-label': SHEET_LABELS.content }
+            : null)}
           style={[
             styles.sheet,
             { backgroundColor: argbToCss(theme.colorScheme.surface), paddingBottom: 8 + inset },
           ]}
         >
-          <View style={styles.picker}>
+          {/* Hours, minutes, seconds in every direction, as times are written. */}
+          <View {...directionProps('ltr', styles.picker)}>
             {units.map(({ unit, count }) => (
               <UnitStepper
                 key={unit}
@@ -202,15 +217,28 @@ export function SleepTimerSheet({
             <Button
               mode="text"
               onPress={onCancel}
+              contentStyle={styles.actionTarget}
               textColor={argbToCss(theme.colorScheme.secondary)}
             >
               Cancel
             </Button>
-            <Button mode="text" onPress={onOk} textColor={argbToCss(theme.colorScheme.secondary)}>
+            <Button
+              mode="text"
+              onPress={onOk}
+              contentStyle={styles.actionTarget}
+              textColor={argbToCss(theme.colorScheme.secondary)}
+            >
               Ok
             </Button>
           </View>
         </View>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Close the sleep timer"
+          accessibilityRole="button"
+          {...BACKDROP_HIDDEN}
+          onPress={onCancel}
+        />
       </View>
     </Modal>
   );
@@ -218,10 +246,12 @@ export function SleepTimerSheet({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: { borderTopLeftRadius: 8, borderTopRightRadius: 8, paddingTop: 8 },
+  sheet: { zIndex: 1, borderTopLeftRadius: 8, borderTopRightRadius: 8, paddingTop: 8 },
   picker: { flexDirection: 'row', justifyContent: 'center', gap: 24, paddingVertical: 8 },
   column: { alignItems: 'center' },
-  arrow: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   value: { minWidth: 64, alignItems: 'center', paddingVertical: 4 },
+  // A text button draws no frame: its target grows to 48 high unseen.
+  actionTarget: { minHeight: 48 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 4 },
 });

@@ -1,11 +1,15 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
+  findNodeHandle,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type HostInstance,
   type ScrollViewInstance,
 } from 'react-native';
 
@@ -14,6 +18,7 @@ import { usePlayerScreen, usePlayerState } from './player-context';
 import { pressedStyle, RIPPLE } from './player-icon-button';
 import { rowText, trackListOf } from './player-selectors';
 import { region } from './region';
+import { currentItemProps } from '../../ui/a11y-state';
 
 export const ROW_HEIGHT = 56;
 const DIVIDER_HEIGHT = StyleSheet.hairlineWidth;
@@ -50,6 +55,21 @@ export const TrackListPanel = region(
     const { controller, theme } = usePlayerScreen();
     const { items, selected, isActive } = usePlayerState(trackListOf);
     const list = useRef<ScrollViewInstance | null>(null);
+    const currentRow = useRef<HostInstance>(null);
+    useEffect(() => {
+      if (!shown) return undefined;
+      // Opening the list takes the keyboard and the screen reader to the current row.
+      const start = requestAnimationFrame(() => {
+        const row = currentRow.current;
+        if (!row) return;
+        if (Platform.OS === 'web') (row as unknown as HTMLElement).focus();
+        else {
+          const tag = findNodeHandle(row);
+          if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
+        }
+      });
+      return () => cancelAnimationFrame(start);
+    }, [shown]);
     const scheme = theme.colorScheme;
     const rowStyle = textStyleOf(theme.textTheme.titleMedium);
     return (
@@ -73,6 +93,7 @@ export const TrackListPanel = region(
               requestAnimationFrame(() => view.scrollTo({ y, animated: false }));
             }}
             accessibilityLabel="Tracks"
+            role="list"
             // The list has its open size while the sheet slides open over it. Sized by the sheet,
             // it would grow with it, and the browser would pull its scroll offset back as it grew:
             // the rows would move under a finger pressing one, and a press that ends on another
@@ -82,7 +103,7 @@ export const TrackListPanel = region(
             {items.map((item, index) => {
               const isSelected = index === selected;
               return (
-                <View key={`${index}:${item.id}`}>
+                <View key={`${index}:${item.id}`} role="listitem">
                   {index > 0 ? (
                     <View
                       style={[styles.divider, { backgroundColor: argbToCss(theme.dividerColor) }]}
@@ -91,7 +112,8 @@ export const TrackListPanel = region(
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={rowText(item)}
-                    aria-selected={isSelected}
+                    {...currentItemProps(isSelected)}
+                    ref={isSelected ? currentRow : undefined}
                     onPress={() =>
                       void (isActive
                         ? controller.skipToTrack(index)

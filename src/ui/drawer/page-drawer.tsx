@@ -10,7 +10,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -30,6 +29,7 @@ import { useDescription, useNavigationDispatcher } from '../providers';
 import { useIsRightToLeft } from '../../theme/text-direction';
 import type { AppTheme } from '../../theme/app-theme';
 import { DrawerMenuView } from './drawer-menu-view';
+import { useModalSurface } from '../../lib/modal-surface';
 
 export interface DrawerControl {
   readonly open: () => void;
@@ -57,32 +57,6 @@ const closedStyle: ViewStyle | null =
       } as ViewStyle)
     : null;
 
-/** The browser's keyboard: Escape closes the open drawer, focus moves in and back out. */
-function useBrowserDrawerKeys(isOpen: boolean, close: () => void, content: HostInstance | null) {
-  const returnFocusTo = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const root = content as unknown as HTMLElement | null;
-    if (!isOpen) {
-      // Focus left inside the closing drawer (or dropped) goes back to where it came from.
-      const previous = returnFocusTo.current;
-      returnFocusTo.current = null;
-      const active = document.activeElement;
-      if (previous && (!active || active === document.body || root?.contains(active))) {
-        previous.focus();
-      }
-      return undefined;
-    }
-    returnFocusTo.current = document.activeElement as HTMLElement | null;
-    root?.querySelector<HTMLElement>('[tabindex="0"], button, a[href]')?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [isOpen, close, content]);
-}
-
 /** Attaches the description's drawer to one page. */
 export function PageDrawer({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   const description = useDescription();
@@ -98,7 +72,12 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
   const [content, setContent] = useState<HostInstance | null>(null);
   const close = useCallback(() => setOpen(false), []);
   const control = useMemo((): DrawerControl => ({ open: () => setOpen(true), close }), [close]);
-  useBrowserDrawerKeys(isOpen, close, content);
+  const [page, setPage] = useState<HostInstance | null>(null);
+  useModalSurface(isOpen, {
+    surface: () => content as unknown as HTMLElement | null,
+    behind: () => page as unknown as HTMLElement | null,
+    onEscape: close,
+  });
 
   useEffect(() => {
     if (!isOpen) return undefined;
@@ -139,6 +118,10 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
         renderDrawerContent={() => (
           <View
             ref={setContent}
+            role={Platform.OS === 'web' ? 'dialog' : undefined}
+            aria-modal={isOpen}
+            // The menu inside is the named navigation; the browser's dialog around it is the drawer.
+            aria-label={Platform.OS === 'web' ? 'Navigation drawer' : undefined}
             style={[styles.content, isOpen ? null : closedStyle]}
             aria-hidden={!isOpen}
           >
@@ -153,7 +136,9 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
           </View>
         )}
       >
-        {children}
+        <View ref={setPage} style={styles.content}>
+          {children}
+        </View>
       </Drawer>
     </DrawerControlContext.Provider>
   );

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import {
 } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, MaterialGlyph } from '../../theme/glyph';
 import { arrangeActions, frameActions, type FrameAction } from './frame-actions';
+import { usePageArrival } from './page-arrival';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -59,6 +60,8 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const drawer = useDrawerControl();
   const [menuOpen, setMenuOpen] = useState(false);
+  const heading = useRef<HostInstance>(null);
+  usePageArrival(heading, settings.title);
 
   const barStyle = theme.appBar;
   const iconStyle = barStyle?.iconStyle ?? theme.primaryIconStyle;
@@ -72,6 +75,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
     leading = (
       <IconButton
         containerColor="transparent"
+        style={styles.barButton}
         accessibilityLabel="Open navigation menu"
         onPress={drawer.open}
         icon={() => (
@@ -87,6 +91,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
     leading = (
       <IconButton
         containerColor="transparent"
+        style={styles.barButton}
         accessibilityLabel="Back"
         onPress={() => navigation.goBack()}
         icon={() => (
@@ -119,6 +124,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
       <View style={styles.row}>
         {leading}
         <Text
+          ref={heading}
           accessibilityRole="header"
           numberOfLines={1}
           style={[textStyleOf(titleStyle), styles.title, leading ? null : styles.titleAlone]}
@@ -128,6 +134,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
         {icons.map((action, index) => (
           <IconButton
             containerColor="transparent"
+            style={styles.barButton}
             key={`${action.label}-${index}`}
             accessibilityLabel={action.label}
             onPress={() => onAction(action)}
@@ -143,6 +150,7 @@ export function FrameAppBar({ settings, theme, searchBar, onAction }: FrameAppBa
             anchor={
               <IconButton
                 containerColor="transparent"
+                style={styles.barButton}
                 accessibilityLabel="More options"
                 onPress={() => setMenuOpen(true)}
                 icon={() => (
@@ -181,6 +189,8 @@ function glyphStyle(style: IconStyle) {
 
 const styles = StyleSheet.create({
   bar: { zIndex: 1 },
+  // A 48 × 48 target in the place the toolkit's 36 and its margins take; the glyph stays.
+  barButton: { width: 48, height: 48, margin: 0, borderRadius: 24 },
   row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, marginStart: 12 },
   titleAlone: { marginStart: 12 },

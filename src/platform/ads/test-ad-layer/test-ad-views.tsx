@@ -2,6 +2,12 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from '
 import { Modal, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useStore } from 'zustand';
 
+import {
+  appRoot,
+  modalLabels,
+  shownPageHeading,
+  useModalSurface,
+} from '../../../lib/modal-surface';
 import type { StateHolder } from '../../../lib/state-holder';
 import type { Clock } from '../../clock/types';
 import {
@@ -48,6 +54,9 @@ export interface OverlayState {
   readonly interstitial?: OverlayInterstitial;
   readonly consentFormShown: boolean;
 }
+
+const INTERSTITIAL_LABELS = modalLabels('Test interstitial ad');
+const CONSENT_LABELS = modalLabels('Test consent form');
 
 /** Calls `seen` once the node is on screen (at once where the browser cannot tell). */
 function whenFirstSeen(node: unknown, seen: () => void): () => void {
@@ -170,12 +179,25 @@ export function TestNativeAdFrame({
   );
 }
 
+/** A full-screen creative holds focus over the app, as the ads SDK's own screen does. */
+function useCreativeSurface() {
+  const creative = useRef<HostInstance>(null);
+  useModalSurface(true, {
+    surface: () => creative.current as unknown as HTMLElement | null,
+    behind: appRoot,
+    fallbackFocus: shownPageHeading,
+  });
+  return creative;
+}
+
 function InterstitialCreative({ host, ad }: { host: TestAdHost; ad: OverlayInterstitial }) {
   useEffect(() => host.interstitialShown(ad), [host, ad]);
+  const creative = useCreativeSurface();
   return (
     <View
+      ref={creative}
       style={styles.fullScreen}
-      accessibilityLabel="Test interstitial ad"
+      accessibilityLabel={INTERSTITIAL_LABELS.content}
       accessibilityViewIsModal
     >
       <View style={styles.closeRow}>
@@ -202,9 +224,15 @@ function InterstitialCreative({ host, ad }: { host: TestAdHost; ad: OverlayInter
 }
 
 function ConsentCreative({ host }: { host: TestAdHost }) {
+  const creative = useCreativeSurface();
   return (
     <View style={styles.dim}>
-      <View style={styles.form} accessibilityLabel="Test consent form" accessibilityViewIsModal>
+      <View
+        ref={creative}
+        style={styles.form}
+        accessibilityLabel={CONSENT_LABELS.content}
+        accessibilityViewIsModal
+      >
         <Badge />
         <Text accessibilityRole="header" style={styles.formTitle}>
           Your choice about ads
@@ -240,23 +268,31 @@ function ConsentCreative({ host }: { host: TestAdHost }) {
 export function createTestOverlay(host: TestAdHost) {
   function TestAdOverlay() {
     const { interstitial, consentFormShown } = useStore(host.overlay.store);
+    // Each modal is there only while shown: a hidden one keeps holding focus for a few renders,
+    // and would take it from the page as its creative gives it back.
     return (
       <>
-        <Modal
-          visible={interstitial !== undefined}
-          animationType="none"
-          onRequestClose={() => interstitial && host.closeInterstitial(interstitial)}
-        >
-          {interstitial ? <InterstitialCreative host={host} ad={interstitial} /> : null}
-        </Modal>
-        <Modal
-          visible={consentFormShown}
-          transparent
-          animationType="none"
-          onRequestClose={() => {}}
-        >
-          {consentFormShown ? <ConsentCreative host={host} /> : null}
-        </Modal>
+        {interstitial ? (
+          <Modal
+            visible
+            animationType="none"
+            aria-label={INTERSTITIAL_LABELS.modal}
+            onRequestClose={() => host.closeInterstitial(interstitial)}
+          >
+            <InterstitialCreative host={host} ad={interstitial} />
+          </Modal>
+        ) : null}
+        {consentFormShown ? (
+          <Modal
+            visible
+            transparent
+            animationType="none"
+            aria-label={CONSENT_LABELS.modal}
+            onRequestClose={() => {}}
+          >
+            <ConsentCreative host={host} />
+          </Modal>
+        ) : null}
       </>
     );
   }
@@ -314,9 +350,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#1a73e8',
     borderRadius: 4,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   primaryText: { color: '#ffffff', fontWeight: '700' },
-  secondaryButton: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
+  secondaryButton: {
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   secondaryText: { color: '#1a73e8', fontWeight: '700' },
 });

@@ -6,6 +6,7 @@ import { renderApp } from '../../../../test-support/render/test-app';
 import { settle } from '../../../../test-support/render/settle';
 import { withScreenChanged } from '../../../../test-support/description';
 import { DEVELOPER_PAGE_LABEL, versionLine } from '../about-screen';
+import { LEAVES_APP_HINT } from '../../links/leaves-app';
 
 const description = appDescription();
 const HUB = 'https://hub.tonvela.example/apps/com.lumbrio.app';
@@ -14,18 +15,19 @@ const layerColour = () =>
   StyleSheet.flatten(screen.getByTestId('about-layer').props.style).backgroundColor;
 
 describe('the About screen', () => {
-  it('shows the version line, the app name and the button to the developer page', async () => {
+  it('shows the version line, the app name and the link out of the app to the developer page', async () => {
     await renderApp(ABOUT_ROUTE);
     expect(versionLine(description)).toBe('VERSION 2.78.1 / 1.0.0');
     expect(screen.getByLabelText('About page')).toBeTruthy();
     expect(screen.getByText('VERSION 2.78.1 / 1.0.0')).toBeTruthy();
     expect(screen.getByText('Lumbrio')).toBeTruthy();
-    expect(screen.getByRole('button', { name: DEVELOPER_PAGE_LABEL })).toBeTruthy();
+    const link = screen.getByRole('link', { name: DEVELOPER_PAGE_LABEL });
+    expect(link.props.accessibilityHint).toBe(LEAVES_APP_HINT);
   });
 
   it('opens the hub page; the tap itself reports nothing', async () => {
     const { urlLauncher, errorReporter, navigationEvents } = await renderApp(ABOUT_ROUTE);
-    fireEvent.press(screen.getByRole('button', { name: DEVELOPER_PAGE_LABEL }));
+    fireEvent.press(screen.getByRole('link', { name: DEVELOPER_PAGE_LABEL }));
     await settle();
     expect(urlLauncher.launched).toEqual([HUB]);
     expect(errorReporter.reports).toEqual([]);
@@ -36,7 +38,7 @@ describe('the About screen', () => {
     const { urlLauncher, errorReporter, toJSON } = await renderApp(ABOUT_ROUTE);
     urlLauncher.launchable = () => false;
     const before = JSON.stringify(toJSON());
-    fireEvent.press(screen.getByRole('button', { name: DEVELOPER_PAGE_LABEL }));
+    fireEvent.press(screen.getByRole('link', { name: DEVELOPER_PAGE_LABEL }));
     await settle();
     expect(errorReporter.reports.map((r) => String(r.error))).toEqual([
       `LinkLaunchError: Could not launch ${HUB}`,

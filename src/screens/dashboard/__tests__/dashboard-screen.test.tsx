@@ -9,12 +9,13 @@ import { NativeAdSlotContext, type NativeAdSlotProps } from '../../../ui/screen-
 import { renderApp } from '../../../../test-support/render/test-app';
 import { settle } from '../../../../test-support/render/settle';
 import { withScreenChanged } from '../../../../test-support/description';
+import { LEAVES_APP_HINT } from '../../links/leaves-app';
 
 const description = appDescription();
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.lumbrio.app';
 const CARD_NAMES = ['Playlis 1', 'Playlist 2', 'Playlist 3', 'Playlist 4', 'RATE APP'];
 
-/** The grid's items as a reader meets them: headings and buttons, in order. */
+/** The grid's items as a reader meets them: headings, buttons and links, in order. */
 function gridReading(): string[] {
   return screen
     .getByTestId('dashboard-grid')
@@ -22,8 +23,7 @@ function gridReading(): string[] {
       (node) =>
         typeof node.type === 'string' &&
         (node.props.testID === 'native-ad-card' ||
-          node.props.accessibilityRole === 'header' ||
-          node.props.accessibilityRole === 'button'),
+          ['header', 'button', 'link'].includes(node.props.accessibilityRole)),
     )
     .map((node) =>
       node.props.testID === 'native-ad-card'
@@ -35,7 +35,7 @@ function gridReading(): string[] {
 const FULL_READING = [
   'native ad',
   'header Mira Solenne: The Collection',
-  ...CARD_NAMES.map((name) => `button ${name}`),
+  ...CARD_NAMES.map((name) => (name === 'RATE APP' ? `link ${name}` : `button ${name}`)),
 ];
 
 /** An ad that fails at once, as the native ads do when none can be shown. */
@@ -77,9 +77,10 @@ describe('the dashboard', () => {
     expect(caption.backgroundColor).toBe('rgba(241, 247, 245, 0)');
   });
 
-  it('draws no picture for RATE APP, whose path is the asset folder alone, and keeps its title', async () => {
+  it('draws no picture for RATE APP, whose path is the asset folder alone, and keeps its title; it is a link out of the app', async () => {
     await renderApp();
-    const card = screen.getByRole('button', { name: 'RATE APP' });
+    const card = screen.getByRole('link', { name: 'RATE APP' });
+    expect(card.props.accessibilityHint).toBe(LEAVES_APP_HINT);
     expect(within(card).queryByTestId('card-picture')).toBeNull();
     expect(within(card).getByText('RATE APP')).toBeTruthy();
   });
@@ -94,7 +95,7 @@ describe('the dashboard', () => {
 
   it("RATE APP opens the store page of the app's own package", async () => {
     const { urlLauncher, errorReporter, navigationEvents } = await renderApp();
-    fireEvent.press(screen.getByRole('button', { name: 'RATE APP' }));
+    fireEvent.press(screen.getByRole('link', { name: 'RATE APP' }));
     await settle();
     expect(urlLauncher.launched).toEqual([STORE_LINK]);
     expect(errorReporter.reports).toEqual([]);
@@ -105,7 +106,7 @@ describe('the dashboard', () => {
     const { urlLauncher, errorReporter, toJSON } = await renderApp();
     urlLauncher.launchable = () => false;
     const before = JSON.stringify(toJSON());
-    fireEvent.press(screen.getByRole('button', { name: 'RATE APP' }));
+    fireEvent.press(screen.getByRole('link', { name: 'RATE APP' }));
     await settle();
     expect(urlLauncher.launched).toEqual([]);
     expect(errorReporter.reports).toHaveLength(1);

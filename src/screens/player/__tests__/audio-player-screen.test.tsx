@@ -47,7 +47,9 @@ async function openPlayer(settings = PLAYLIST_2, app: AppDescription = descripti
   return { ...rendered, platform, handler };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+/** A control by its name: a button, or Repeat's toggle button. */
+const button = (name: string | RegExp) =>
+  screen.queryByRole('button', { name }) ?? screen.getByRole('togglebutton', { name });
 const stateOf = (name: string) => button(name).props.accessibilityState ?? {};
 const isDisabled = (name: string) => stateOf(name).disabled === true;
 const title = () => screen.getByTestId('track-title').props.children;
@@ -59,7 +61,7 @@ async function settleAll() {
 }
 
 async function press(name: string | RegExp) {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(button(name));
   await settleAll();
 }
 
@@ -200,6 +202,24 @@ describe('player screen, active', () => {
     },
   );
 
+  it('the phone reads Repeat as a toggle and the playing row of the track list as selected', async () => {
+    await openPlayer();
+    await play();
+    const repeat = () => screen.getByRole('togglebutton', { name: 'Repeat' });
+    expect(repeat().props.accessibilityState).toMatchObject({ checked: false });
+    await press('Repeat');
+    expect(repeat().props.accessibilityState).toMatchObject({ checked: true });
+
+    await press('Track list');
+    const rows = titles.map((title) =>
+      screen.getByRole('button', { name: `${title} - Mira Solenne` }),
+    );
+    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual(
+      titles.map((_, index) => index === 0),
+    );
+    await settleFor(TRACK_LIST_MS);
+  });
+
   it('next and previous skip on the handler; an enabled button first sends the duration', async () => {
     const { handler } = await openPlayer();
     await play();
@@ -223,6 +243,9 @@ describe('player screen, active', () => {
     expect(slider().props['aria-valuenow']).toBe(10000);
     expect(slider().props['aria-valuemax']).toBe(10000);
     expect(screen.getByTestId('elapsed-time').props.children).toBe('00:12');
+    // A screen reader says which time is which.
+    expect(screen.getByRole('timer', { name: 'Elapsed 00:12' })).toBeTruthy();
+    expect(screen.getByRole('timer', { name: /^Remaining \d\d:\d\d$/ })).toBeTruthy();
   });
 
   it('a drag moves the thumb only; its end seeks to the whole millisecond', async () => {
