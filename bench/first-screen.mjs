@@ -16,7 +16,6 @@
 // --no-build reuses the exports of the last run (.tmp/bench/); --record writes the figures into
 // bench/README.md; --check exits non-zero when a goal is missed (the figures are printed either
 // way).
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +23,7 @@ import { gzipSync } from 'node:zlib';
 
 import { findChromium, launchBrowser } from '../e2e/harness.mjs';
 import { startServer } from '../scripts/serve-web.mjs';
+import { BUILDS, exportBuild } from './builds.mjs';
 import { browserVersion, markdownTable, report } from './report.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,36 +39,13 @@ const GOALS = { ratio: 1.5, firstScreenJsKb: 350, totalJsKb: 700 };
 
 const buildData = JSON.parse(readFileSync(join(root, 'src/config/build-data.json'), 'utf8'));
 
-const APPS = [
-  {
-    name: 'app',
-    projectDir: root,
-    // The dashboard's title is the artist's name.
-    heading: buildData.artist,
-  },
-  { name: 'stack', projectDir: join(root, 'bench/stack-app'), heading: 'Blank' },
-  { name: 'blank', projectDir: join(root, 'bench/blank-app'), heading: 'Blank' },
-].map((app) => ({ ...app, out: join(root, '.tmp/bench', app.name) }));
-
-function exportWeb(app) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', app.out],
-    {
-      cwd: app.projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        // Both built as `npm run export:web` builds the app. (Metro's unstable tree shaking is
-        // off: it drops the side effects by which the Firebase SDK registers its services.)
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        TMPDIR: join(root, '.tmp'),
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`Exporting ${app.name} failed`);
-}
+const HEADINGS = { app: buildData.artist, stack: 'Blank', blank: 'Blank' };
+const APPS = BUILDS.map((app) => ({
+  ...app,
+  // The dashboard's title is the artist's name; the baselines show the blank app's text.
+  heading: HEADINGS[app.name],
+  out: join(root, '.tmp/bench', app.name),
+}));
 
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true })
@@ -159,7 +136,7 @@ function fetchedFiles(app, urls) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main() {
-  if (build) APPS.forEach(exportWeb);
+  if (build) for (const app of APPS) exportBuild(app, 'web', app.out);
   const servers = [];
   for (const app of APPS) {
     const server = await startServer(app.out, 0, '127.0.0.1');
