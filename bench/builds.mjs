@@ -1,6 +1,7 @@
 // The builds the benchmarks compare: the app and its baselines, each exported by the same
 // toolchain and packages, as `npm run export:web` and `npm run export:android` build the app.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,4 +33,13 @@ export function exportBuild(build, platform, out, extraArgs = []) {
     },
   );
   if (result.status !== 0) throw new Error(`Exporting ${build.name} for ${platform} failed`);
+}
+
+/** The address at which the browser build (dist/) serves the exported copy of a bundled file. */
+export function exportedFile(name) {
+  const found = readdirSync(join(root, 'dist'), { recursive: true }).find((path) =>
+    path.includes(name + '.'),
+  );
+  if (!found) throw new Error(`${name} is not in dist/: run npm run export:web`);
+  return '/' + found.split('\\').join('/');
 }

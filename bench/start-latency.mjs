@@ -20,15 +20,11 @@
 //
 // --record writes the figures into bench/README.md; --check exits non-zero when a goal is missed
 // (the figures are printed either way).
-import { readdirSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { recordAudioElements } from '../e2e/audio-probe.mjs';
 import { findChromium, launchBrowser, serveBuild } from '../e2e/harness.mjs';
+import { exportedFile } from './builds.mjs';
 import { browserVersion, report } from './report.mjs';
 
-const root = resolve(fileURLToPath(import.meta.url), '../..');
 const args = process.argv.slice(2);
 const check = args.includes('--check');
 const record = args.includes('--record');
@@ -55,17 +51,6 @@ const REGIONS = [
   'SpeedMenu',
   'SleepTimerButton',
 ];
-
-/** The address of the exported copy of the track, as the page asks for it. */
-function exportedTrackPath(name) {
-  const walk = (dir) =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
-    );
-  const found = walk(join(root, 'dist')).find((path) => path.includes(name + '.'));
-  if (!found) throw new Error(`${name} is not in dist/: run npm run export:web`);
-  return '/' + relative(join(root, 'dist'), found);
-}
 
 /**
  * In the page: from the next pointer release, the milliseconds to the first play() call of an
@@ -281,7 +266,7 @@ const browser = await launchBrowser();
 const output = [];
 const print = (line = '') => output.push(line);
 try {
-  const trackPath = exportedTrackPath(FIRST_TRACK);
+  const trackPath = exportedFile(FIRST_TRACK);
   let missed = 0;
   const verdict = (value, goal) => {
     if (!(value <= goal)) missed += 1;

@@ -19,7 +19,7 @@ const STEP_MS = 10_000;
  */
 export const SeekBar = region('SeekBar', function SeekBar() {
   const { controller, theme } = usePlayerScreen();
-  const { isActive, durationMs, positionMs, positionMicros, remainingMicros } =
+  const { isActive, durationMs, positionMs, elapsedText, remainingText } =
     usePlayerState(seekBarOf);
   const dragValue = useRef<number | undefined>(undefined);
   const dragging = useRef(false);
@@ -59,10 +59,10 @@ export const SeekBar = region('SeekBar', function SeekBar() {
         }}
       />
       <Text testID="elapsed-time" style={[label, styles.elapsed]}>
-        {formatTrackTime(positionMicros)}
+        {elapsedText}
       </Text>
       <Text testID="remaining-time" style={[label, styles.remaining]}>
-        {formatTrackTime(remainingMicros)}
+        {remainingText}
       </Text>
     </View>
   );
