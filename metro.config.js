@@ -3,6 +3,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withSentryFeedbackResolver, withSentryResolver } = require('@sentry/react-native/metro');
 
+const { sentryNativeResolver } = require('./scripts/sentry-native-constants.js');
 const { sentryWebResolver } = require('./scripts/sentry-web-subset.js');
 
 const config = getDefaultConfig(__dirname);
@@ -23,8 +24,11 @@ config.cacheVersion = [
 // The browser's text fonts are WOFF2 files (src/ui/text-font-files.web.ts).
 config.resolver.assetExts.push('woff2');
 
-// The browser error reporter's chunk holds only the Sentry files it uses (no tree shaking here).
-const resolveWithSentrySlice = sentryWebResolver(config.resolver.resolveRequest);
+// The browser error reporter's chunk holds only the Sentry files it uses (no tree shaking here),
+// and the phone's Sentry packages only the attribute names they use.
+const resolveWithSentrySlice = sentryNativeResolver(
+  sentryWebResolver(config.resolver.resolveRequest),
+);
 
 // Paper's default icon draws from MaterialCommunityIcons: a font of over a megabyte and a glyph
 // map of some 180 KB. The app hands Paper its own icon (src/ui/paper-icon.tsx) on every
