@@ -34,8 +34,11 @@ const build = !args.includes('--no-build');
 const record = args.includes('--record');
 const check = args.includes('--check');
 
-/** The goals: first screen at most 1.5 times the blank app; gzipped JavaScript in KB. */
-const GOALS = { ratio: 1.5, firstScreenJsKb: 350, totalJsKb: 700 };
+/**
+ * The goals: the first screen at most 1.25 times the app's own stack alone (the floor its
+ * navigation and Paper set); gzipped JavaScript in KB.
+ */
+const GOALS = { stackRatio: 1.25, firstScreenJsKb: 300, totalJsKb: 380 };
 
 const buildData = JSON.parse(readFileSync(join(root, 'src/config/build-data.json'), 'utf8'));
 
@@ -164,13 +167,17 @@ async function main() {
     each.first = bytesOf(each.firstScreen);
     each.all = bytesOf(filesUnder(each.out));
   }
-  const ratio = app.median / blank.median;
+  const ratio = app.median / stack.median;
   const rows = [
     ['', 'app', 'the stack alone', 'blank app'],
     ['first screen, median of ' + loads, ...APPS.map((a) => `${a.median.toFixed(0)} ms`)],
     [
       'first screen against the blank app',
       ...APPS.map((a) => `${(a.median / blank.median).toFixed(2)} ×`),
+    ],
+    [
+      'first screen against the stack alone',
+      ...APPS.map((a) => `${(a.median / stack.median).toFixed(2)} ×`),
     ],
     [
       'first screen, fastest – slowest',
@@ -192,12 +199,12 @@ async function main() {
     return ok ? 'within the goal' : 'OVER the goal';
   };
   const goals = [
-    `first-screen ratio ${ratio.toFixed(2)} (goal ≤ ${GOALS.ratio}): ${verdict(ratio <= GOALS.ratio)}`,
+    `first screen ${ratio.toFixed(2)} × the stack alone (goal ≤ ${GOALS.stackRatio}): ${verdict(ratio <= GOALS.stackRatio)}`,
     `first-screen JavaScript ${kb(app.first.jsGzip)} gzipped (goal ≤ ${GOALS.firstScreenJsKb} KB): ${verdict(app.first.jsGzip <= GOALS.firstScreenJsKb * 1024)}`,
     `all JavaScript ${kb(app.all.jsGzip)} gzipped (goal ≤ ${GOALS.totalJsKb} KB): ${verdict(app.all.jsGzip <= GOALS.totalJsKb * 1024)}`,
   ];
   const notes = [
-    `the app's stack alone (Paper, native-stack navigation) is ${(stack.median / blank.median).toFixed(2)} × the blank app; the app is ${(app.median / stack.median).toFixed(2)} × its stack alone`,
+    `the app's stack alone (Paper, native-stack navigation) is ${(stack.median / blank.median).toFixed(2)} × the blank app; the app is ${(app.median / blank.median).toFixed(2)} × the blank app`,
   ];
   const lines = [...goals, ...notes].map((line) => `- ${line}`);
   report('first-screen', markdownTable(rows) + '\n\n' + lines.join('\n'), {
