@@ -1,7 +1,9 @@
 const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withSentryFeedbackResolver, withSentryResolver } = require('@sentry/react-native/metro');
 
+const { sentryNativeResolver } = require('./scripts/sentry-native-constants.js');
 const { sentryWebResolver } = require('./scripts/sentry-web-subset.js');
 
 const config = getDefaultConfig(__dirname);
@@ -22,13 +24,16 @@ config.cacheVersion = [
 // The browser's text fonts are WOFF2 files (src/ui/text-font-files.web.ts).
 config.resolver.assetExts.push('woff2');
 
-// The browser error reporter's chunk holds only the Sentry files it uses (no tree shaking here).
-const resolveWithSentrySlice = sentryWebResolver(config.resolver.resolveRequest);
+// The browser error reporter's chunk holds only the Sentry files it uses (no tree shaking here),
+// and the phone's Sentry packages only the attribute names they use.
+const resolveWithSentrySlice = sentryNativeResolver(
+  sentryWebResolver(config.resolver.resolveRequest),
+);
 
-// Paper's default icon draws from MaterialCommunityIcons, whose glyph map alone is tens of
-// kilobytes. The app hands Paper its own icon (src/ui/paper-icon.tsx), so in the browser the
-// default is never drawn: leave the icon set out there. Paper tries each icon package in turn
-// and falls back to a placeholder when none is present.
+// Paper's default icon draws from MaterialCommunityIcons: a font of over a megabyte and a glyph
+// map of some 180 KB. The app hands Paper its own icon (src/ui/paper-icon.tsx) on every
+// platform, so the default is never drawn: leave the icon set out of every build. Paper tries
+// each icon package in turn and falls back to a placeholder when none is present.
 const PAPER_DEFAULT_ICON = path.join(
   'react-native-paper',
   'lib',
@@ -50,14 +55,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '@noble/hashes/crypto') {
     return { type: 'sourceFile', filePath: NOBLE_WEB_CRYPTO };
   }
-  if (
-    platform === 'web' &&
-    ICON_SETS.has(moduleName) &&
-    context.originModulePath.endsWith(PAPER_DEFAULT_ICON)
-  ) {
+  if (ICON_SETS.has(moduleName) && context.originModulePath.endsWith(PAPER_DEFAULT_ICON)) {
     return { type: 'empty' };
   }
   return resolveWithSentrySlice(context, moduleName, platform);
 };
 
-module.exports = config;
+// The phone's error reporter reports errors and native crashes; the browser SDK's session replay
+// and feedback widget, which its package carries for React Native's web build, are never started
+// on a phone. Sentry's own resolvers leave them out of the Android and iOS builds (given no
+// setting, they keep them for the web, whose build has its own slice above).
+module.exports = withSentryFeedbackResolver(withSentryResolver(config, undefined), undefined);

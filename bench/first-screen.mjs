@@ -3,8 +3,8 @@
 // (bench/blank-app: one View with a Text), side by side in one run: both are exported, served
 // from this machine and loaded in turn in Chromium (412 × 860, a fresh context each load, so
 // nothing is cached, and every request that would leave the machine refused). A load's time runs
-// from navigation start to the frame in which the page's level-1 heading (the dashboard's title,
-// the blank app's text) is first laid out. Then the bytes: the JavaScript and fonts the page had
+// from navigation start to the shown frame that first paints the page's level-1 heading (the
+// dashboard's title, the blank app's text). Then the bytes: the JavaScript and fonts the page had
 // fetched by then, and all the JavaScript and fonts of each build.
 //
 // A third build shows the floor the app's stack sets (bench/stack-app: the blank app's text as a
@@ -16,15 +16,15 @@
 // --no-build reuses the exports of the last run (.tmp/bench/); --record writes the figures into
 // bench/README.md; --check exits non-zero when a goal is missed (the figures are printed either
 // way).
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { dirname, extname, join, relative, resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { findChromium, launchBrowser } from '../e2e/harness.mjs';
 import { startServer } from '../scripts/serve-web.mjs';
+import { BUILDS, exportBuild } from './builds.mjs';
+import { browserVersion, markdownTable, report } from './report.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -34,41 +34,21 @@ const build = !args.includes('--no-build');
 const record = args.includes('--record');
 const check = args.includes('--check');
 
-/** The goals: first screen at most 1.5 times the blank app; gzipped JavaScript in KB. */
-const GOALS = { ratio: 1.5, firstScreenJsKb: 350, totalJsKb: 700 };
+/**
+ * The goals: the first screen at most 1.25 times the app's own stack alone (the floor its
+ * navigation and Paper set); gzipped JavaScript in KB.
+ */
+const GOALS = { stackRatio: 1.25, firstScreenJsKb: 300, totalJsKb: 380 };
 
 const buildData = JSON.parse(readFileSync(join(root, 'src/config/build-data.json'), 'utf8'));
 
-const APPS = [
-  {
-    name: 'app',
-    projectDir: root,
-    // The dashboard's title is the artist's name.
-    heading: buildData.artist,
-  },
-  { name: 'stack', projectDir: join(root, 'bench/stack-app'), heading: 'Blank' },
-  { name: 'blank', projectDir: join(root, 'bench/blank-app'), heading: 'Blank' },
-].map((app) => ({ ...app, out: join(root, '.tmp/bench', app.name) }));
-
-function exportWeb(app) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', app.out],
-    {
-      cwd: app.projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        // Both built as `npm run export:web` builds the app. (Metro's unstable tree shaking is
-        // off: it drops the side effects by which the Firebase SDK registers its services.)
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        TMPDIR: join(root, '.tmp'),
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`Exporting ${app.name} failed`);
-}
+const HEADINGS = { app: buildData.artist, stack: 'Blank', blank: 'Blank' };
+const APPS = BUILDS.map((app) => ({
+  ...app,
+  // The dashboard's title is the artist's name; the baselines show the blank app's text.
+  heading: HEADINGS[app.name],
+  out: join(root, '.tmp/bench', app.name),
+}));
 
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true })
@@ -94,28 +74,43 @@ function bytesOf(paths) {
   };
 }
 
-/** Runs in the page: notes the time of the first frame that lays out the awaited heading. */
+/**
+ * Runs in the page: notes when the frame that paints the awaited heading is shown. Each level-1
+ * heading is marked for the browser's element timing as it enters the document (a mutation
+ * observer runs before the next paint), and the entry's render time is that frame's
+ * presentation, after its fonts are in; a time read in the frame's animation callback would be
+ * the frame's start, before its style, layout and paint.
+ */
 function watchForHeading(text) {
-  const check = () => {
-    for (const element of document.querySelectorAll('h1, [role="heading"][aria-level="1"]')) {
-      const box = element.getBoundingClientRect();
-      if (element.textContent === text && box.width > 0 && box.height > 0) {
-        window.__firstScreen = {
-          ms: performance.now(),
-          resources: performance.getEntriesByType('resource').map((entry) => entry.name),
-        };
-        return;
-      }
+  const HEADINGS = 'h1, [role="heading"][aria-level="1"]';
+  const mark = () => {
+    for (const element of document.querySelectorAll(HEADINGS)) {
+      if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'heading');
     }
-    requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  new MutationObserver(mark).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['role', 'aria-level'],
+  });
+  new PerformanceObserver((list, observer) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'heading' || entry.element?.textContent !== text) continue;
+      observer.disconnect();
+      window.__firstScreen = {
+        ms: entry.renderTime || entry.loadTime,
+        resources: performance.getEntriesByType('resource').map((each) => each.name),
+      };
+      return;
+    }
+  }).observe({ type: 'element', buffered: true });
 }
 
 async function loadOnce(browser, app) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.route(
-    (url) => !url.href.startsWith(app.url),
+    (url) => url.origin !== app.url,
     (route) => route.abort('internetdisconnected'),
   );
   await context.addInitScript(watchForHeading, app.heading);
@@ -129,8 +124,9 @@ async function loadOnce(browser, app) {
 
 function fetchedFiles(app, urls) {
   return [...new Set(urls)]
-    .filter((url) => url.startsWith(app.url))
-    .map((url) => join(app.out, decodeURIComponent(new URL(url).pathname)))
+    .map((url) => new URL(url))
+    .filter((url) => url.origin === app.url)
+    .map((url) => join(app.out, decodeURIComponent(url.pathname)))
     .filter((path) => {
       try {
         return statSync(path).isFile();
@@ -143,7 +139,7 @@ function fetchedFiles(app, urls) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main() {
-  if (build) APPS.forEach(exportWeb);
+  if (build) for (const app of APPS) exportBuild(app, 'web', app.out);
   const servers = [];
   for (const app of APPS) {
     const server = await startServer(app.out, 0, '127.0.0.1');
@@ -171,13 +167,17 @@ async function main() {
     each.first = bytesOf(each.firstScreen);
     each.all = bytesOf(filesUnder(each.out));
   }
-  const ratio = app.median / blank.median;
+  const ratio = app.median / stack.median;
   const rows = [
     ['', 'app', 'the stack alone', 'blank app'],
     ['first screen, median of ' + loads, ...APPS.map((a) => `${a.median.toFixed(0)} ms`)],
     [
       'first screen against the blank app',
       ...APPS.map((a) => `${(a.median / blank.median).toFixed(2)} ×`),
+    ],
+    [
+      'first screen against the stack alone',
+      ...APPS.map((a) => `${(a.median / stack.median).toFixed(2)} ×`),
     ],
     [
       'first screen, fastest – slowest',
@@ -199,47 +199,19 @@ async function main() {
     return ok ? 'within the goal' : 'OVER the goal';
   };
   const goals = [
-    `first-screen ratio ${ratio.toFixed(2)} (goal ≤ ${GOALS.ratio}): ${verdict(ratio <= GOALS.ratio)}`,
+    `first screen ${ratio.toFixed(2)} × the stack alone (goal ≤ ${GOALS.stackRatio}): ${verdict(ratio <= GOALS.stackRatio)}`,
     `first-screen JavaScript ${kb(app.first.jsGzip)} gzipped (goal ≤ ${GOALS.firstScreenJsKb} KB): ${verdict(app.first.jsGzip <= GOALS.firstScreenJsKb * 1024)}`,
     `all JavaScript ${kb(app.all.jsGzip)} gzipped (goal ≤ ${GOALS.totalJsKb} KB): ${verdict(app.all.jsGzip <= GOALS.totalJsKb * 1024)}`,
   ];
   const notes = [
-    `the app's stack alone (Paper, native-stack navigation) is ${(stack.median / blank.median).toFixed(2)} × the blank app; the app is ${(app.median / stack.median).toFixed(2)} × its stack alone`,
+    `the app's stack alone (Paper, native-stack navigation) is ${(stack.median / blank.median).toFixed(2)} × the blank app; the app is ${(app.median / blank.median).toFixed(2)} × the blank app`,
   ];
-  const table = [
-    `| ${rows[0].join(' | ')} |`,
-    `| ${rows[0].map(() => '---').join(' | ')} |`,
-    ...rows.slice(1).map((row) => `| ${row.join(' | ')} |`),
-  ].join('\n');
   const lines = [...goals, ...notes].map((line) => `- ${line}`);
-  console.log(table + '\n\n' + lines.join('\n'));
-
-  if (record) {
-    const readme = join(root, 'bench/README.md');
-    const text = readFileSync(readme, 'utf8');
-    const [start, end] = ['<!-- first-screen:start -->', '<!-- first-screen:end -->'];
-    const browser = await findChromium();
-    const libraries = browser.libraryPath ? { LD_LIBRARY_PATH: browser.libraryPath } : {};
-    const chromium = spawnSync(browser.executablePath, ['--version'], {
-      encoding: 'utf8',
-      env: { ...process.env, ...libraries },
-    }).stdout.trim();
-    const block = [
-      start,
-      `Last run: ${new Date().toISOString().slice(0, 10)}, \`npm run bench:first-screen -- --record\`` +
-        ` (${chromium}, ${cpus().length} cores, ${loads} loads each).`,
-      '',
-      table,
-      '',
-      ...lines,
-      end,
-    ].join('\n');
-    const from = text.indexOf(start);
-    const to = text.indexOf(end);
-    if (from < 0 || to < 0)
-      throw new Error(`${relative(root, readme)} has no first-screen markers`);
-    writeFileSync(readme, text.slice(0, from) + block + text.slice(to + end.length));
-  }
+  report('first-screen', markdownTable(rows) + '\n\n' + lines.join('\n'), {
+    record,
+    markdown: true,
+    machine: `${browserVersion(await findChromium())}, ${loads} loads each`,
+  });
   if (check && missed > 0) {
     console.log(`--check: ${missed} of ${goals.length} goals missed`);
     process.exitCode = 1;

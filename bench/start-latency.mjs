@@ -1,33 +1,39 @@
 #!/usr/bin/env node
 // Start latency of the player, side by side with the browser's own audio element, in one run:
-// from the play press on a playlist that is not yet playing to the audio time advancing, against
-// a bare <audio> element playing the same file in the same page (made at its play(), as
-// `new Audio(url).play()`). Ten rounds each, alternated (the bare element first in odd rounds),
-// each round on a freshly loaded page, after a warm-up round that is not counted; the page settles
-// for 1.5 s after each start, so the work that follows one start does not fall on the other. The
-// medians and their ratio are printed (goal: at most 1.3 times the bare element).
+// from the release of the play press on a playlist that is not yet playing to the audio time
+// advancing. Two baselines play the same file in the same page:
+//   cold   a bare <audio> made at its play(), as `new Audio(url).play()`: it must first fetch and
+//          open the file, which the player's element has done for the shown track already;
+//   ready  a bare <audio> that has buffered the whole file, played from a plain button's click
+//          and timed from the press's release exactly as the player is: the floor for the app.
+// Rounds alternate the order (each on a freshly loaded page, after a warm-up round that is not
+// counted); the page settles for 1.5 s after each start, so the work that follows one start does
+// not fall on the next. Also timed: the page's own JavaScript from the press's release to the
+// element's play() call. Then all of it again with the CPU slowed 4 times through the browser's
+// CPU throttling (a mid-range phone).
 //
 // Then the renders of each region of the player page per position tick while playing, read from
 // the exported build's own React commits through the devtools hook.
 //
 //   npm run bench:start       (exports the web build first)
-//   node bench/start-latency.mjs [rounds] [--check]
+//   node bench/start-latency.mjs [rounds] [--record] [--check]
 //
-// --check exits non-zero when the ratio misses its goal (the figures are printed either way).
-import { readdirSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
+// --record writes the figures into bench/README.md; --check exits non-zero when a goal is missed
+// (the figures are printed either way).
 import { recordAudioElements } from '../e2e/audio-probe.mjs';
-import { launchBrowser, serveBuild } from '../e2e/harness.mjs';
+import { findChromium, launchBrowser, serveBuild } from '../e2e/harness.mjs';
+import { exportedFile } from './builds.mjs';
+import { browserVersion, report } from './report.mjs';
 
-const root = resolve(fileURLToPath(import.meta.url), '../..');
 const args = process.argv.slice(2);
 const check = args.includes('--check');
+const record = args.includes('--record');
 const rounds = Number(args.find((arg) => !arg.startsWith('--')) ?? 10);
 if (!Number.isInteger(rounds) || rounds < 1)
   throw new Error('rounds must be a whole number above 0');
-const RATIO_GOAL = 1.3;
+/** Goals: the press at most this many times the ready element; the app's JavaScript in ms. */
+const GOALS = { ratio: 1.15, scriptMs: 2, throttledScriptMs: 8 };
+const THROTTLE = 4;
 const WARM_UP_ROUNDS = 1;
 const SETTLE_MS = 1500;
 const PLAYER = '/audioplayer_1707233817_0de6403292';
@@ -46,29 +52,29 @@ const REGIONS = [
   'SleepTimerButton',
 ];
 
-/** The address of the exported copy of the track, as the page asks for it. */
-function exportedTrackPath(name) {
-  const walk = (dir) =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
-    );
-  const found = walk(join(root, 'dist')).find((path) => path.includes(name + '.'));
-  if (!found) throw new Error(`${name} is not in dist/: run npm run export:web`);
-  return '/' + relative(join(root, 'dist'), found);
-}
-
-/** In the page: milliseconds from the next pointer release to a playing element moving on. */
-function armAppTimer() {
+/**
+ * In the page: from the next pointer release, the milliseconds to the first play() call of an
+ * audio element and to a playing element's time moving on.
+ */
+function armPressTimer() {
+  const play = HTMLMediaElement.prototype.play;
   window.__pressToSound = new Promise((done) => {
     document.addEventListener(
       'pointerup',
       () => {
         const pressed = performance.now();
+        let played;
+        HTMLMediaElement.prototype.play = function (...rest) {
+          played ??= performance.now();
+          return play.apply(this, rest);
+        };
+        const elements = () => [...window.__lumbrioAudio, ...document.querySelectorAll('audio')];
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          const moving = window.__lumbrioAudio.some((a) => !a.paused && a.currentTime > 0);
-          if (moving) done(performance.now() - pressed);
-          else channel.port2.postMessage(0);
+          if (elements().some((a) => !a.paused && a.currentTime > 0)) {
+            HTMLMediaElement.prototype.play = play;
+            done({ sound: performance.now() - pressed, script: (played ?? NaN) - pressed });
+          } else channel.port2.postMessage(0);
         };
         channel.port2.postMessage(0);
       },
@@ -78,7 +84,7 @@ function armAppTimer() {
 }
 
 /** In the page: milliseconds from a bare element's play() to its time moving on. */
-function bareElementLatency(url) {
+function coldElementLatency(url) {
   return new Promise((done, fail) => {
     const audio = document.createElement('audio');
     audio.src = url;
@@ -89,17 +95,42 @@ function bareElementLatency(url) {
       if (audio.currentTime > 0) {
         const took = performance.now() - started;
         audio.pause();
-        done(took);
+        audio.remove();
+        done({ sound: took, script: 0 });
       } else channel.port2.postMessage(0);
     };
     channel.port2.postMessage(0);
   });
 }
 
+/** In the page: a bare element with the whole file buffered, and a button that plays it. */
+function readyElement(url) {
+  return new Promise((done, fail) => {
+    const audio = document.createElement('audio');
+    audio.preload = 'auto';
+    audio.src = url;
+    audio.addEventListener('error', () => fail(new Error(`The bare element cannot open ${url}`)));
+    const button = document.createElement('button');
+    button.textContent = 'Bare element';
+    button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+    button.addEventListener('click', () => audio.play());
+    document.body.append(audio, button);
+    // Whole when the buffer reaches the end; an estimated duration may stay a little beyond it.
+    const since = performance.now();
+    const whole = () => audio.buffered.length > 0 && audio.buffered.end(0) >= audio.duration - 0.5;
+    const wait = () =>
+      audio.readyState >= 4 && (whole() || performance.now() - since > 10_000)
+        ? done()
+        : setTimeout(wait, 20);
+    wait();
+  });
+}
+
 async function openPlayer(browser, url, initScripts = [recordAudioElements]) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const { origin } = new URL(url);
   await context.route(
-    (address) => !address.href.startsWith(url),
+    (address) => address.origin !== origin,
     (route) => route.abort('internetdisconnected'),
   );
   for (const script of initScripts) {
@@ -114,10 +145,21 @@ async function openPlayer(browser, url, initScripts = [recordAudioElements]) {
 }
 
 async function appLatency(page) {
-  await page.evaluate(armAppTimer);
+  await page.evaluate(armPressTimer);
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   const took = await page.evaluate(() => window.__pressToSound);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  return took;
+}
+
+async function readyLatency(page, trackUrl) {
+  await page.evaluate(readyElement, trackUrl);
+  await page.evaluate(armPressTimer);
+  await page.getByRole('button', { name: 'Bare element', exact: true }).click();
+  const took = await page.evaluate(() => window.__pressToSound);
+  await page.evaluate(() => {
+    for (const audio of document.querySelectorAll('audio')) audio.pause();
+  });
   return took;
 }
 
@@ -127,32 +169,35 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measureLatency(browser, url, trackPath) {
-  const app = [];
-  const bare = [];
-  // The warm-up rounds start the browser's media pipeline for both and are not counted: the first
+const KINDS = ['app', 'cold', 'ready'];
+
+async function measureLatency(browser, url, trackPath, throttle = 1) {
+  const took = Object.fromEntries(KINDS.map((kind) => [kind, []]));
+  // The warm-up rounds start the browser's media pipeline for each and are not counted: the first
   // audio element of the browser's life pays for starting its audio output.
   for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
     const { context, page } = await openPlayer(browser, url);
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
     const measure = {
       app: () => appLatency(page),
-      bare: () => page.evaluate(bareElementLatency, url + trackPath),
+      cold: () => page.evaluate(coldElementLatency, url + trackPath),
+      ready: () => readyLatency(page, url + trackPath),
     };
-    const order = Math.abs(round) % 2 === 1 ? ['bare', 'app'] : ['app', 'bare'];
-    const took = {};
-    for (const which of order) {
-      took[which] = await measure[which]();
+    const shift = (round + WARM_UP_ROUNDS) % KINDS.length;
+    const order = [...KINDS.slice(shift), ...KINDS.slice(0, shift)];
+    for (const kind of order) {
+      const result = await measure[kind]();
+      if (round >= 0) took[kind].push(result);
       // What follows a start (the player reads the track's cover art once it sounds) is left to
-      // finish, so the second measurement of the page starts on a quiet page, as the first did.
+      // finish, so the next measurement of the page starts on a quiet page, as the first did.
       await page.waitForTimeout(SETTLE_MS);
-    }
-    if (round >= 0) {
-      app.push(took.app);
-      bare.push(took.bare);
     }
     await context.close();
   }
-  return { app, bare };
+  return took;
 }
 
 /**
@@ -218,29 +263,60 @@ async function measureRegionRenders(browser, url) {
 
 const server = await serveBuild();
 const browser = await launchBrowser();
+const output = [];
+const print = (line = '') => output.push(line);
 try {
-  const trackPath = exportedTrackPath(FIRST_TRACK);
-  const { app, bare } = await measureLatency(browser, server.url, trackPath);
-  const appMedian = median(app);
-  const bareMedian = median(bare);
-  const ms = (values) => values.map((v) => v.toFixed(1)).join(' ');
-  console.log(`Start latency, play press to audio time advancing (${rounds} rounds each):`);
-  console.log(`  player screen     median ${appMedian.toFixed(1)} ms   [${ms(app)}]`);
-  console.log(`  bare <audio>      median ${bareMedian.toFixed(1)} ms   [${ms(bare)}]`);
-  const ratio = appMedian / bareMedian;
-  const met = ratio <= RATIO_GOAL;
-  console.log(
-    `  ratio ${ratio.toFixed(2)}x (goal at most ${RATIO_GOAL.toFixed(2)}x): ${met ? 'met' : 'NOT met'}`,
-  );
-  if (check && !met) process.exitCode = 1;
+  const trackPath = exportedFile(FIRST_TRACK);
+  let missed = 0;
+  const verdict = (value, goal) => {
+    if (!(value <= goal)) missed += 1;
+    return value <= goal ? 'within the goal' : 'OVER the goal';
+  };
+  for (const throttle of [1, THROTTLE]) {
+    const took = await measureLatency(browser, server.url, trackPath, throttle);
+    const sound = Object.fromEntries(KINDS.map((k) => [k, median(took[k].map((t) => t.sound))]));
+    const script = median(took.app.map((t) => t.script));
+    const readyScript = median(took.ready.map((t) => t.script));
+    const ms = (values) => values.map((v) => v.sound.toFixed(1)).join(' ');
+    print(
+      `Play press to audio time advancing, ${throttle > 1 ? `CPU slowed ${throttle} ×` : 'CPU as it is'} (${rounds} rounds each, medians):`,
+    );
+    print(`  player screen            ${sound.app.toFixed(1).padStart(6)} ms   [${ms(took.app)}]`);
+    print(
+      `  ready <audio>, button    ${sound.ready.toFixed(1).padStart(6)} ms   [${ms(took.ready)}]`,
+    );
+    print(
+      `  cold <audio>, play()     ${sound.cold.toFixed(1).padStart(6)} ms   [${ms(took.cold)}]`,
+    );
+    const ratio = sound.app / sound.ready;
+    print(
+      throttle > 1
+        ? `  against the ready element ${ratio.toFixed(2)} ×`
+        : `  against the ready element ${ratio.toFixed(2)} × (goal ≤ ${GOALS.ratio}): ${verdict(ratio, GOALS.ratio)}`,
+    );
+    print(`  against the cold element  ${(sound.app / sound.cold).toFixed(2)} ×`);
+    const scriptGoal = throttle > 1 ? GOALS.throttledScriptMs : GOALS.scriptMs;
+    // The ready element's own figure is the browser's dispatch of the press: the floor.
+    const own = script - readyScript;
+    print(
+      `  JavaScript from the release to play(): player ${script.toFixed(1)} ms, ready element ${readyScript.toFixed(1)} ms;` +
+        ` the app's own ${own.toFixed(1)} ms (goal ≤ ${scriptGoal} ms): ${verdict(own, scriptGoal)}`,
+    );
+    print();
+  }
+  if (check && missed > 0) process.exitCode = 1;
 
   const commits = await measureRegionRenders(browser, server.url);
   const ticks = commits.length;
-  console.log(`\nRegion renders per position tick while playing (${ticks} commits in 5 s):`);
+  print(`Region renders per position tick while playing (${ticks} commits in 5 s):`);
   for (const region of REGIONS) {
     const renders = commits.reduce((sum, commit) => sum + (commit[region] ?? 0), 0);
-    console.log(`  ${region.padEnd(18)} ${(ticks ? renders / ticks : 0).toFixed(2)}`);
+    print(`  ${region.padEnd(18)} ${(ticks ? renders / ticks : 0).toFixed(2)}`);
   }
+  report('start-latency', output.join('\n'), {
+    record,
+    machine: `${browserVersion(await findChromium())}, ${rounds} rounds`,
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -288,7 +288,7 @@ function sentryWebResolver(upstream, root = ROOT) {
   };
 }
 
-module.exports = { computeSubset, currentSubset, sentryWebResolver };
+module.exports = { computeSubset, constantValues, currentSubset, sentryWebResolver };
 
 if (require.main === module) {
   const { outputs, files } = currentSubset();

@@ -7,6 +7,7 @@ import {
 } from '../../playback/player-state';
 import { RepeatMode } from '../../playback/playback-modes';
 import { microsToMillis } from '../../lib/time';
+import { formatTrackTime } from '../../playback/time-format';
 
 /**
  * What each region of the player page draws, read from the player state. Every region selects
@@ -38,17 +39,22 @@ export const titleOf = (s: AudioPlayerState) => {
   };
 };
 
-/** Whole milliseconds; while inactive both count as zero, and the position never passes the end. */
+/**
+ * Whole milliseconds; while inactive both count as zero, and the position never passes the end.
+ * The slider's position and the labels move in whole seconds, as the labels read: playback reports
+ * its position several times a second, and a report within the same second draws nothing anew.
+ */
 export const seekBarOf = (s: AudioPlayerState) => {
   const durationMs = s.isActive ? Math.max(0, microsToMillis(s.duration)) : 0;
   const positionMs = s.isActive ? Math.max(0, microsToMillis(s.position)) : 0;
+  const position = s.isActive ? s.position : 0;
   return {
     isActive: s.isActive,
     durationMs,
-    positionMs: Math.min(positionMs, durationMs),
+    positionMs: Math.min(Math.floor(positionMs / 1000) * 1000, durationMs),
     /** The labels show the position as reported; the remaining time may be negative a moment. */
-    positionMicros: s.isActive ? s.position : 0,
-    remainingMicros: s.isActive ? s.duration - s.position : 0,
+    elapsedText: formatTrackTime(position),
+    remainingText: formatTrackTime(s.isActive ? s.duration - position : 0),
   };
 };
 

@@ -19,7 +19,7 @@ const STEP_MS = 10_000;
  */
 export const SeekBar = region('SeekBar', function SeekBar() {
   const { controller, theme } = usePlayerScreen();
-  const { isActive, durationMs, positionMs, positionMicros, remainingMicros } =
+  const { isActive, durationMs, positionMs, elapsedText, remainingText } =
     usePlayerState(seekBarOf);
   const dragValue = useRef<number | undefined>(undefined);
   const dragging = useRef(false);
@@ -33,8 +33,6 @@ export const SeekBar = region('SeekBar', function SeekBar() {
 
   const scheme = theme.colorScheme;
   const label = textStyleOf(theme.textTheme.bodyMedium);
-  const elapsed = formatTrackTime(positionMicros);
-  const remaining = formatTrackTime(remainingMicros);
   return (
     <View {...directionProps('ltr', styles.box)}>
       <Slider
@@ -63,13 +61,13 @@ export const SeekBar = region('SeekBar', function SeekBar() {
       <TimeReadout
         testID="elapsed-time"
         name="Elapsed"
-        time={elapsed}
+        time={elapsedText}
         style={[label, styles.elapsed]}
       />
       <TimeReadout
         testID="remaining-time"
         name="Remaining"
-        time={remaining}
+        time={remainingText}
         style={[label, styles.remaining]}
       />
     </View>

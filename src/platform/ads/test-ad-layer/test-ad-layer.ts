@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from 'react';
 
 import { errorText } from '../../../lib/errors';
 import { logger } from '../../../lib/logger';
+import { newestList } from '../../../lib/newest-list';
 import { createStateHolder, type StateHolder } from '../../../lib/state-holder';
 import type { TestAdsConsent, TestAdsFill } from '../../../config/build-settings';
 import { systemClock } from '../../clock/system-clock';
@@ -45,7 +46,7 @@ export const TEST_ADS_CONSENT_KEY = 'lumbrio.testAdLayer.consent';
 
 export const TEST_AD_LATENCY_MS = 300;
 /** How many of the layer's latest events it keeps for the developer console. */
-const HISTORY_LIMIT = 500;
+export const HISTORY_LIMIT = 500;
 
 export interface TestAdLayerOptions {
   readonly fill: TestAdsFill;
@@ -175,7 +176,7 @@ export class TestAdLayer implements AdsPort, TestAdHost {
   private readonly consentSetting: TestAdsConsent;
   private readonly factories = new Map<string, NativeAdFactory>();
   private showing: TestInterstitial | undefined;
-  private readonly events: TestAdEvent[] = [];
+  private readonly events = newestList<TestAdEvent>(HISTORY_LIMIT);
   private consentAnswer: (() => void) | undefined;
   private infoUpdated = false;
   private readonly openPage: (url: string) => void;
@@ -198,12 +199,11 @@ export class TestAdLayer implements AdsPort, TestAdHost {
 
   /** The layer's latest requests and callbacks, oldest first. */
   get history(): readonly TestAdEvent[] {
-    return [...this.events];
+    return this.events.items();
   }
 
   record(kind: TestAdEvent['kind'], event: string, detail?: string): void {
-    this.events.push(detail === undefined ? { kind, event } : { kind, event, detail });
-    if (this.events.length > HISTORY_LIMIT) this.events.shift();
+    this.events.add(detail === undefined ? { kind, event } : { kind, event, detail });
   }
 
   fills(): boolean {

@@ -84,6 +84,14 @@ describe('region renders', () => {
     expect(renders).toEqual(only('SeekBar', 5));
   });
 
+  it('position reports that move neither label nor the slider by a second redraw nothing', async () => {
+    const handler = await playing();
+    // Of 3:00: 0:01 and 2:59, then 2:58 remaining; the last two reports change neither.
+    const ticks = [1000, 1250, 1500, 1750].map((ms) => () => handler.reportPosition(ms));
+    const renders = await rendersDuring(...ticks);
+    expect(renders).toEqual(only('SeekBar', 2));
+  });
+
   it('a speed change redraws the speed menu and nothing else', async () => {
     await playing();
     fireEvent(screen.getByRole('button', { name: /Change speed/ }), 'pressIn', {

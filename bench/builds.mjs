@@ -1,0 +1,45 @@
+// The builds the benchmarks compare: the app and its baselines, each exported by the same
+// toolchain and packages, as `npm run export:web` and `npm run export:android` build the app.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The app, its stack alone (bench/stack-app) and a blank Expo app (bench/blank-app). */
+export const BUILDS = [
+  { name: 'app', projectDir: root },
+  { name: 'stack', projectDir: join(root, 'bench/stack-app') },
+  { name: 'blank', projectDir: join(root, 'bench/blank-app') },
+];
+
+/** `expo export` of one build for `platform` into `out`, from a clear cache. */
+export function exportBuild(build, platform, out, extraArgs = []) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--clear', ...extraArgs, '--output-dir', out],
+    {
+      cwd: build.projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        // (Metro's unstable tree shaking stays off, as in the app's own builds: it drops the side
+        // effects by which the Firebase SDK registers its services.)
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        TMPDIR: join(root, '.tmp'),
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`Exporting ${build.name} for ${platform} failed`);
+}
+
+/** The address at which the browser build (dist/) serves the exported copy of a bundled file. */
+export function exportedFile(name) {
+  const found = readdirSync(join(root, 'dist'), { recursive: true }).find((path) =>
+    path.includes(name + '.'),
+  );
+  if (!found) throw new Error(`${name} is not in dist/: run npm run export:web`);
+  return '/' + found.split('\\').join('/');
+}

@@ -1,0 +1,97 @@
+#!/usr/bin/env node
+// The phone build's size against a blank Expo app's and the app's own stack's, each exported by
+// the same toolchain (`expo export --platform android`, as `npm run export:android` builds the
+// app): the Hermes bytecode the phone runs, the assets it carries, and the fonts among them. An
+// icon set's whole font from a package is flagged: the app draws its icons from its own subsets
+// (assets/fonts/), so such a font is one the app ships and never draws from.
+//
+//   node bench/phone-bundle.mjs [--no-build] [--record] [--check]
+//
+// --no-build reuses the exports of the last run (.tmp/bench/android-*); --record writes the
+// figures into bench/README.md; --check exits non-zero when a goal is missed.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { BUILDS, exportBuild } from './builds.mjs';
+import { markdownTable, report } from './report.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const record = args.includes('--record');
+const check = args.includes('--check');
+
+/** The goal: the app's bytecode at most this many times the blank app's. */
+const BYTECODE_RATIO_GOAL = 2.5;
+const FONT_TYPES = new Set(['ttf', 'otf']);
+/** Packages whose fonts are whole icon sets. */
+const ICON_FONT_PACKAGES = [join('node_modules', '@expo', 'vector-icons')];
+
+const APPS = BUILDS.map((app) => ({
+  ...app,
+  out: join(root, '.tmp/bench', `android-${app.name}`),
+}));
+
+const sizeOf = (path) => statSync(path).size;
+const sum = (values) => values.reduce((a, b) => a + b, 0);
+
+function measure(app) {
+  const jsDir = join(app.out, '_expo/static/js/android');
+  const bytecode = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.hbc'))
+    .map((name) => sizeOf(join(jsDir, name)));
+  if (bytecode.length === 0) throw new Error(`${relative(root, jsDir)} holds no Hermes bytecode`);
+  const assetMap = JSON.parse(readFileSync(join(app.out, 'assetmap.json'), 'utf8'));
+  const assets = Object.values(assetMap).map((asset) => ({
+    name: `${asset.name}.${asset.type}`,
+    source: relative(root, asset.fileSystemLocation),
+    bytes: sum(asset.files.map(sizeOf)),
+    font: FONT_TYPES.has(asset.type),
+  }));
+  const fonts = assets.filter((asset) => asset.font);
+  return {
+    bytecode: sum(bytecode),
+    assets: sum(assets.map((asset) => asset.bytes)),
+    assetCount: assets.length,
+    fonts,
+    iconSets: fonts.filter((font) =>
+      ICON_FONT_PACKAGES.some((pkg) => (font.source + sep).includes(pkg + sep)),
+    ),
+  };
+}
+
+if (build) for (const app of APPS) exportBuild(app, 'android', app.out, ['--dump-assetmap']);
+for (const app of APPS) Object.assign(app, measure(app));
+const [app, stack, blank] = APPS;
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const rows = [
+  ['', 'app', 'the stack alone', 'blank app'],
+  ['Hermes bytecode', ...APPS.map((a) => mb(a.bytecode))],
+  [
+    'bytecode against the blank app',
+    ...APPS.map((a) => `${(a.bytecode / blank.bytecode).toFixed(2)} ×`),
+  ],
+  ['assets', ...APPS.map((a) => `${mb(a.assets)} (${a.assetCount} files)`)],
+  [
+    'fonts',
+    ...APPS.map((a) => `${kb(sum(a.fonts.map((f) => f.bytes)))} (${a.fonts.length} files)`),
+  ],
+];
+const ratio = app.bytecode / blank.bytecode;
+const met = ratio <= BYTECODE_RATIO_GOAL;
+const lines = [
+  `bytecode ratio ${ratio.toFixed(2)} (goal ≤ ${BYTECODE_RATIO_GOAL}): ${met ? 'within the goal' : 'OVER the goal'}; the app is ${(app.bytecode / stack.bytecode).toFixed(2)} × its stack alone`,
+  `the app's fonts: ${app.fonts.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ') || 'none'}`,
+  app.iconSets.length
+    ? `whole icon-set fonts the app never draws from: ${app.iconSets.map((f) => `${f.name} (${kb(f.bytes)}, ${f.source})`).join(', ')}`
+    : 'no whole icon-set font in the app’s assets',
+].map((line) => `- ${line}`);
+
+report('phone-bundle', `${markdownTable(rows)}\n\n${lines.join('\n')}`, {
+  record,
+  markdown: true,
+});
+if (check && (!met || app.iconSets.length > 0)) process.exitCode = 1;
