@@ -97,7 +97,11 @@ function bareElementLatency(url) {
 }
 
 async function openPlayer(browser, url, initScripts = [recordAudioElements]) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // No service worker: its first-visit downloads would run beside the starts measured.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   await context.route(
     (address) => !address.href.startsWith(url),
     (route) => route.abort('internetdisconnected'),
