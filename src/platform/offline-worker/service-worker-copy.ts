@@ -68,10 +68,11 @@ export function createOfflineWorker(
     },
     register() {
       container?.register(WORKER_URL, { scope: '/' }).then(
-        (registration) => {
+        (registration: ServiceWorkerRegistration | undefined) => {
           // Each start asks for a newer build (browsers check on their own only now and then).
-          // Offline the check fails, as it should: the copy kept serves on.
-          if (registration.active) registration.update().catch(() => {});
+          // Offline the check fails, as it should: the copy kept serves on. A browser driven by
+          // test tools that block workers answers with no registration at all.
+          if (registration?.active) registration.update().catch(() => {});
         },
         (error: unknown) => {
           // The app works on without it, online.

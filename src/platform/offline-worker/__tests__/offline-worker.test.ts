@@ -67,6 +67,18 @@ describe('the offline worker in the browser', () => {
     expect(lines).toEqual([]);
   });
 
+  it('takes a registration refused without an error (test tools that block workers) quietly', async () => {
+    const { host, serviceWorker } = fakeHost();
+    serviceWorker.register.mockImplementation(() => Promise.resolve(undefined as never));
+    createOfflineWorker(host, true).register();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+  });
+
   it('says so when the worker cannot be registered, and the app goes on', async () => {
     const { host } = fakeHost({ registerFails: true });
     createOfflineWorker(host, true).register();
