@@ -11,7 +11,12 @@
 // Paper app-bar title on the one screen of a native-stack navigator, built with the app's Paper
 // import rewriting and resolver), measured in the same rounds.
 //
-//   node bench/first-screen.mjs [--loads 10] [--no-build] [--record] [--check]
+//   node bench/first-screen.mjs [--loads 10] [--no-build] [--record] [--check] [--worker]
+//
+// --worker also measures the app with its service worker (scripts/build-service-worker.mjs run
+// over the app's export): the first visit's first screen, the time until the worker has cached
+// the build and controls the page (the cost of precaching, which follows the first screen), and
+// the second visit's first screen, answered from that cache.
 //
 // --no-build reuses the exports of the last run (.tmp/bench/); --record writes the figures into
 // bench/README.md; --check exits non-zero when a goal is missed (the figures are printed either
@@ -22,6 +27,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { findChromium, launchBrowser } from '../e2e/harness.mjs';
+import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
 import { startServer } from '../scripts/serve-web.mjs';
 import { BUILDS, exportBuild } from './builds.mjs';
 import { browserVersion, markdownTable, report } from './report.mjs';
@@ -33,6 +39,7 @@ if (!Number.isInteger(loads) || loads < 1) throw new Error('--loads takes a whol
 const build = !args.includes('--no-build');
 const record = args.includes('--record');
 const check = args.includes('--check');
+const withWorker = args.includes('--worker');
 
 /**
  * The goals: the first screen at most 1.25 times the app's own stack alone (the floor its
@@ -107,7 +114,8 @@ function watchForHeading(text) {
   }).observe({ type: 'element', buffered: true });
 }
 
-async function loadOnce(browser, app) {
+/** `more`, when given, goes on with the page after its first screen; its figures are added. */
+async function loadOnce(browser, app, more) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.route(
     (url) => url.origin !== app.url,
@@ -118,8 +126,22 @@ async function loadOnce(browser, app) {
   await page.goto(app.url + '/');
   await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30000 });
   const seen = await page.evaluate(() => window.__firstScreen);
+  const further = await more?.(page);
   await context.close();
-  return seen;
+  return { ...seen, ...further };
+}
+
+/** After the first visit's first screen: until the worker controls the page, a second visit. */
+async function untilCachedThenAgain(page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 60000,
+    polling: 20,
+  });
+  const cached = await page.evaluate(() => performance.now());
+  await page.reload();
+  await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30000 });
+  const second = (await page.evaluate(() => window.__firstScreen)).ms;
+  return { cached, second };
 }
 
 function fetchedFiles(app, urls) {
@@ -140,6 +162,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main() {
   if (build) for (const app of APPS) exportBuild(app, 'web', app.out);
+  const precached = withWorker ? await buildServiceWorker(APPS[0].out) : undefined;
   const servers = [];
   for (const app of APPS) {
     const server = await startServer(app.out, 0, '127.0.0.1');
@@ -155,6 +178,9 @@ async function main() {
     for (let round = 0; round < loads; round += 1) {
       const order = round % 2 ? [...APPS].reverse() : APPS;
       for (const app of order) app.times.push((await loadOnce(browser, app)).ms);
+      if (precached) {
+        (APPS[0].worker ??= []).push(await loadOnce(browser, APPS[0], untilCachedThenAgain));
+      }
     }
   } finally {
     await browser.close();
@@ -206,6 +232,16 @@ async function main() {
   const notes = [
     `the app's stack alone (Paper, native-stack navigation) is ${(stack.median / blank.median).toFixed(2)} × the blank app; the app is ${(app.median / blank.median).toFixed(2)} × the blank app`,
   ];
+  if (precached) {
+    const of = (key) => median(app.worker.map((visit) => visit[key]));
+    notes.push(
+      `with the service worker (medians of ${loads}): first visit's first screen ` +
+        `${of('ms').toFixed(0)} ms (without it ${app.median.toFixed(0)} ms); the build ` +
+        `cached and the page under the worker at ${of('cached').toFixed(0)} ms ` +
+        `(${precached.count} files, ${(precached.size / 1024 / 1024).toFixed(1)} MB); second ` +
+        `visit's first screen ${of('second').toFixed(0)} ms`,
+    );
+  }
   const lines = [...goals, ...notes].map((line) => `- ${line}`);
   report('first-screen', markdownTable(rows) + '\n\n' + lines.join('\n'), {
     record,

@@ -127,7 +127,11 @@ function readyElement(url) {
 }
 
 async function openPlayer(browser, url, initScripts = [recordAudioElements]) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // No service worker: its first-visit downloads would run beside the starts measured.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   const { origin } = new URL(url);
   await context.route(
     (address) => address.origin !== origin,

@@ -164,6 +164,12 @@ export const REPORTING_HOST = 'api.tonvela.example';
 /** Where a page switches the browser build's test-ad layer before the app starts. */
 const TEST_AD_KEYS = { fill: 'lumbrio.testAdLayer.fill', consent: 'lumbrio.testAdLayer.consent' };
 
+/**
+ * Playwright's console line in a page whose context blocks service workers: the app asks for its
+ * worker after the first screen, and the harness refused it.
+ */
+const WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
+
 /** Chromium's console line for a request that found no connection. */
 const NO_CONNECTION = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
 
@@ -189,6 +195,8 @@ export const OFFLINE_WARNINGS = [
  * `online` is what the page's `navigator.onLine` says, whatever this machine's connection:
  * Chromium reports itself offline on a machine without a network, and code such as the
  * Firebase SDK skips its requests then. Requests are played by the test either way.
+ * `serviceWorkers` is 'block' unless a suite allows the app's worker ('allow'): a worker would
+ * keep files between tests of a context and answer requests that the test means to play.
  */
 export async function openPage(
   browser,
@@ -203,9 +211,10 @@ export async function openPage(
     waitUntil = 'load',
     initScript,
     online = true,
+    serviceWorkers = 'block',
   } = {},
 ) {
-  const context = await browser.newContext({ viewport, locale });
+  const context = await browser.newContext({ viewport, locale, serviceWorkers });
   await context.addInitScript((isOnline) => {
     Object.defineProperty(Navigator.prototype, 'onLine', {
       configurable: true,
@@ -247,6 +256,7 @@ export async function openPage(
     const type = message.type();
     const text = message.text();
     consoleLines.push([type, text]);
+    if (text === WORKER_BLOCKED) return;
     if (type === 'warning' && !OFFLINE_WARNINGS.some((line) => line.test(text))) {
       errors.push(`warning: ${text}`);
     }

@@ -7,7 +7,10 @@
 // scripts/serve-web.mjs sends as they are: brotli's best is 2 s for the main bundle, too slow to
 // make per request, and 8 % smaller than what the server makes itself.
 //
-//   node scripts/finish-web-export.mjs [folder]     (dist/ unless named)
+//   node scripts/finish-web-export.mjs [folder] [--service-worker]     (dist/ unless named)
+//
+// --service-worker builds the manifest and the service worker (scripts/build-service-worker.mjs)
+// after the preload and before the compressed copies.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, extname, join, resolve } from 'node:path';
@@ -75,7 +78,14 @@ function compressTextFiles(folder) {
   return { before, after };
 }
 
-export function finishWebExport(folder) {
+/** The service worker and manifest, made from the page and files as they are served. */
+async function serviceWorkerStep(folder) {
+  const { buildAndReportServiceWorker } = await import('./build-service-worker.mjs');
+  await buildAndReportServiceWorker(folder);
+}
+
+/** Preloads the first screen's largest picture from the page; returns its address. */
+function preloadFirstScreenPicture(folder) {
   const buildData = JSON.parse(readFileSync(join(root, 'src/config/build-data.json'), 'utf8'));
   const picture = webPictureCopies(buildData).find(
     ({ path }) => path === buildData.nativeAdPlaceholder,
@@ -87,13 +97,28 @@ export function finishWebExport(folder) {
   const without = html.replace(/<link [^>]*data-first-screen-picture[^>]*>/g, '');
   if (!without.includes('</head>')) throw new Error(`${page} has no </head>`);
   writeFileSync(page, without.replace('</head>', `${preload}</head>`));
+  return href;
+}
+
+/**
+ * The preload, then (given `beforeCompressing`) what else writes into the build, such as the
+ * service worker, whose file list must see the page as served; the compressed copies come last,
+ * so that none is older than its file.
+ */
+export async function finishWebExport(folder, beforeCompressing = async () => {}) {
+  const href = preloadFirstScreenPicture(folder);
+  await beforeCompressing(folder);
   return { href, ...compressTextFiles(folder) };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const folder = resolve(process.argv[2] ?? 'dist');
+  const args = process.argv.slice(2);
+  const folder = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'dist');
   try {
-    const { href, before, after } = finishWebExport(folder);
+    const { href, before, after } = await finishWebExport(
+      folder,
+      args.includes('--service-worker') ? serviceWorkerStep : undefined,
+    );
     console.log(`Preloading the first screen's picture: ${href}`);
     console.log(`Text files compressed: ${before} → ${after} bytes (brotli)`);
   } catch (error) {

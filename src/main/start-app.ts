@@ -34,6 +34,8 @@ import { createFlurry } from '../platform/flurry';
 import { createLaunchScreen } from '../platform/launch-screen';
 import type { LaunchScreen } from '../platform/launch-screen/types';
 import { createLocaleService } from '../platform/locale';
+import { createOfflineWorker } from '../platform/offline-worker';
+import type { OfflineWorker } from '../platform/offline-worker/types';
 import { createPreferenceStore } from '../platform/preferences';
 
 export interface StartDependencies extends AppServicePorts {
@@ -51,6 +53,8 @@ export interface StartDependencies extends AppServicePorts {
    * start-up runs over `ads`.
    */
   readonly startAds?: (services: AppServices) => Promise<void>;
+  /** The browser's offline copy of the build: taken up at start, set up after the first screen. */
+  readonly offlineWorker?: OfflineWorker;
 }
 
 function defaultDependencies(): StartDependencies {
@@ -67,6 +71,7 @@ function defaultDependencies(): StartDependencies {
     registerRoot: createLaunchRoot((root) => registerRootComponent(root)),
     firebase: createFirebase(),
     launchScreen: createLaunchScreen(),
+    offlineWorker: createOfflineWorker(),
   };
 }
 
@@ -108,6 +113,10 @@ export async function startApp(
 ): Promise<AppServices> {
   // Before anything else, so that the first frame drawn is still the launch screen.
   deps.launchScreen.keep();
+  // A build installed during the last visit takes over before any of this one runs.
+  if (deps.offlineWorker && (await deps.offlineWorker.takeUpWaitingBuild())) {
+    return new Promise<never>(() => {});
+  }
   // React Native binds to the platform when the root component is registered (app runner).
   void deps.preferences.load();
   const description = appDescription();
@@ -164,6 +173,7 @@ export async function startApp(
                 deps.launchScreen.hide();
                 built.errorReporter.firstScreenShown();
                 preloadScreens();
+                deps.offlineWorker?.register();
               },
             }),
           ),

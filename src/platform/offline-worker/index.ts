@@ -1,0 +1,2 @@
+export type * from './types';
+export { createOfflineWorker } from './service-worker-copy';
