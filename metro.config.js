@@ -47,14 +47,7 @@ const ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// @noble/hashes sends its WebCrypto module through its "browser" field to a file its "exports"
-// do not list, so the bundler warns on every browser build, then takes that same file.
-const NOBLE_WEB_CRYPTO = path.join(__dirname, 'node_modules', '@noble', 'hashes', 'crypto.js');
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === '@noble/hashes/crypto') {
-    return { type: 'sourceFile', filePath: NOBLE_WEB_CRYPTO };
-  }
   if (ICON_SETS.has(moduleName) && context.originModulePath.endsWith(PAPER_DEFAULT_ICON)) {
     return { type: 'empty' };
   }
