@@ -1,6 +1,7 @@
 import type { ScreenComponents } from '../ui/screen-components';
 import { lazyScreen } from '../ui/lazy-screen';
 import { afterNextPaint } from '../platform/browser-idle';
+import { preloadSearchResults } from '../ui/search/lazy-search-results-panel';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 
 // The player's code is fetched as soon as the first screen has been shown, so it is in before
@@ -24,13 +25,14 @@ export const screenComponents: ScreenComponents = {
 };
 
 /**
- * Once the first screen has been shown and the browser is idle, fetches the other screens' code,
- * so that opening one draws it at once instead of a spinner (a failed fetch is left to the
- * opening).
+ * Once the first screen has been shown and the browser is idle, fetches the other screens' code
+ * and the search results panel's, so that opening one draws it at once instead of a spinner (a
+ * failed fetch is left to the opening).
  */
 export function preloadScreens(): void {
   afterNextPaint(() => {
     AudioPlayerScreen.preload();
     AboutScreen.preload();
+    preloadSearchResults();
   });
 }
