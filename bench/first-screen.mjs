@@ -5,7 +5,7 @@
 // nothing is cached, and every request that would leave the machine refused). A load's time runs
 // from navigation start to the shown frame that first paints the page's level-1 heading (the
 // dashboard's title, the blank app's text). Then the bytes: the JavaScript and fonts the page had
-// fetched by then, and all the JavaScript and fonts of each build.
+// asked for before that frame was shown, and all the JavaScript and fonts of each build.
 //
 // A third build shows the floor the app's stack sets (bench/stack-app: the blank app's text as a
 // Paper app-bar title on the one screen of a native-stack navigator, built with the app's Paper
@@ -105,9 +105,15 @@ function watchForHeading(text) {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'heading' || entry.element?.textContent !== text) continue;
       observer.disconnect();
+      const ms = entry.renderTime || entry.loadTime;
+      // Entries reach the observer some time after the frame; a file asked for since then (a
+      // chunk deferred past the first screen) is not the first screen's.
       window.__firstScreen = {
-        ms: entry.renderTime || entry.loadTime,
-        resources: performance.getEntriesByType('resource').map((each) => each.name),
+        ms,
+        resources: performance
+          .getEntriesByType('resource')
+          .filter((each) => each.startTime < ms)
+          .map((each) => each.name),
       };
       return;
     }

@@ -1,19 +1,22 @@
 import type { ScreenComponents } from '../ui/screen-components';
 import { lazyScreen } from '../ui/lazy-screen';
-import { whenBrowserIdle } from '../platform/browser-idle';
+import { afterNextPaint } from '../platform/browser-idle';
+import { preloadSearchResults } from '../ui/search/lazy-search-results-panel';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-// The player is in the first bundle: as a chunk of its own, a player opened straight from its
-// address would become pressable just as the work deferred past the first screen runs, and the
-// press would take longer to sound (bench/start-latency.mjs measures it).
-import { AudioPlayerScreen } from '../screens/player/audio-player-screen';
 
+// The player's code is fetched as soon as the first screen has been shown, so it is in before
+// the player can be opened from the app, and its press sounds as fast as it would from the first
+// bundle. A player opened straight from its address waits for its code behind a spinner.
+const AudioPlayerScreen = lazyScreen(() =>
+  import('../screens/player/audio-player-screen').then((m) => m.AudioPlayerScreen),
+);
 const AboutScreen = lazyScreen(() =>
   import('../screens/about/about-screen').then((m) => m.AboutScreen),
 );
 
 /**
- * The view that each kind of described screen is built with. About is not in the first
- * screen's code; the browser fetches it apart from it.
+ * The view that each kind of described screen is built with. The first bundle holds the
+ * dashboard alone; the browser fetches the other screens apart from it.
  */
 export const screenComponents: ScreenComponents = {
   dashboard: DashboardScreen,
@@ -22,9 +25,14 @@ export const screenComponents: ScreenComponents = {
 };
 
 /**
- * Once the first screen is up and the browser idle, fetches About's code, so that opening it
- * draws it at once instead of a spinner (a failed fetch is left to the opening).
+ * Once the first screen has been shown and the browser is idle, fetches the other screens' code
+ * and the search results panel's, so that opening one draws it at once instead of a spinner (a
+ * failed fetch is left to the opening).
  */
 export function preloadScreens(): void {
-  whenBrowserIdle(() => AboutScreen.preload());
+  afterNextPaint(() => {
+    AudioPlayerScreen.preload();
+    AboutScreen.preload();
+    preloadSearchResults();
+  });
 }

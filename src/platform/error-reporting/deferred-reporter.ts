@@ -1,4 +1,4 @@
-import { whenBrowserIdle } from '../browser-idle';
+import { afterNextPaint, soonerOf } from '../browser-idle';
 import type { ErrorReporter, ErrorReportingOptions } from './types';
 
 /** Where uncaught errors surface: the page's window. */
@@ -17,23 +17,16 @@ const MAX_HELD = 200;
 export const FIRST_SCREEN_LIMIT_MS = 5000;
 
 /**
- * Runs `task` once, when the idle browser follows the first screen, or after `limitMs` should
+ * Runs `task` once, when the idle browser follows the shown first screen, or after `limitMs` should
  * the first screen never come.
  */
 export function afterFirstScreen(
   task: () => void,
   firstScreen: Promise<void>,
   limitMs: number = FIRST_SCREEN_LIMIT_MS,
-  whenIdle: (task: () => void) => void = whenBrowserIdle,
+  whenIdle: (task: () => void) => void = afterNextPaint,
 ): void {
-  let due = false;
-  const run = () => {
-    if (due) return;
-    due = true;
-    clearTimeout(limit);
-    whenIdle(task);
-  };
-  const limit = setTimeout(run, limitMs);
+  const run = soonerOf(() => whenIdle(task), limitMs);
   void firstScreen.then(run);
 }
 

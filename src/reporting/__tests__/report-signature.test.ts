@@ -25,6 +25,16 @@ describe('reportSignature', () => {
     expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
   });
 
+  it.each([
+    ['a key longer than a block', 'k'.repeat(65), 'app:1:admob:i'],
+    ['a key of a whole block', 'k'.repeat(64), 'app:1:admob:i'],
+    ['a message that fills its last block to the length field', KEY, 'm'.repeat(55)],
+    ['a message one byte past that', KEY, 'm'.repeat(56)],
+    ['a message of several blocks', KEY, 'message '.repeat(40)],
+  ])('matches an independent HMAC-SHA1 for %s', (_case, key, message) => {
+    expect(reportSignature(message, key)).toBe(independentSignature(message, key));
+  });
+
   it('depends on the key', () => {
     const message = 'app:1:admob:i';
     expect(reportSignature(message, KEY)).not.toBe(reportSignature(message, 'ffffffff'));

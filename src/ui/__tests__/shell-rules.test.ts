@@ -4,7 +4,7 @@ import {
   activePlaylistObserver,
 } from '../../playback/active-playlist';
 import { chooseLocales } from '../locale-rule';
-import { appFonts } from '../fonts';
+import { appFonts } from '../font-catalogue';
 import { FONT_FACES, fontFaceOf } from '../../theme/font-faces';
 import { diffStacks, type ObservedRoute } from '../../navigation/navigator-observer';
 import { buildRouteTable, firstRouteName } from '../../navigation/route-table';

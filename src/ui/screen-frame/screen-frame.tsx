@@ -8,7 +8,7 @@ import { useAnimatedNumber } from '../use-animated-number';
 import { findRouteEntry, pageNameOf, type ScreenSettings } from '../../config/description';
 import { SearchBarHolder } from '../search/search-bar-holder';
 import { SearchResultsHolder, showsSearchPanel } from '../search/search-results-holder';
-import { SearchResultsPanel } from '../search/search-results-panel';
+import { LazySearchResultsPanel } from '../search/lazy-search-results-panel';
 import { PageDrawer } from '../drawer/page-drawer';
 import { navigate, pushAbout } from '../../navigation/navigate';
 import { useDescription, useNavigationDispatcher } from '../providers';
@@ -79,7 +79,7 @@ function SearchCrossFade({
       </Animated.View>
       {showResults ? (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-          <SearchResultsPanel holder={holder} theme={theme} onOpen={onOpen} />
+          <LazySearchResultsPanel holder={holder} theme={theme} onOpen={onOpen} />
         </Animated.View>
       ) : null}
     </View>
