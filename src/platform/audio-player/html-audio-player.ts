@@ -7,8 +7,6 @@ import { LeadPlayerTracker } from './lead-player';
 import type { AudioPlayerPort, AudioPlayerStatus, PreparedTrack, TrackPlayers } from './types';
 
 const LOAD_TIMEOUT_MS = 20_000;
-/** Media time between two position reports while playing, as the phone's players report. */
-const STATUS_INTERVAL_S = 0.25;
 const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
 
@@ -175,12 +173,7 @@ class HtmlAudioPlayer implements AudioPlayerPort {
       return;
     }
     this.endReported = false;
-    if (
-      type === 'timeupdate' &&
-      Math.abs(element.currentTime - this.lastReportedTime) < STATUS_INTERVAL_S
-    ) {
-      return;
-    }
+    if (type === 'timeupdate' && !movedEnough(this.lastReportedTime, element.currentTime)) return;
     this.report(element, false);
   }
 
@@ -205,6 +198,16 @@ class HtmlAudioPlayer implements AudioPlayerPort {
       didJustFinish,
     });
   }
+}
+
+/**
+ * Whether a time update is reported: the page shows the time in whole seconds, and everything
+ * the app does with a report (the player state, every region's check of it) would otherwise run
+ * four times a second for a change it draws once. The first move from the start is reported at
+ * once: it says the start has sounded. Every other event is reported as it comes.
+ */
+function movedEnough(lastReported: number, now: number): boolean {
+  return Math.floor(now) !== Math.floor(lastReported) || (lastReported === 0 && now > 0);
 }
 
 function mediaErrorText(error: MediaError | null): string {

@@ -128,6 +128,14 @@ describe('the browser player', () => {
     expect(statuses.filter((s) => s.currentTime > 0 && s.currentTime < 1)).toHaveLength(1);
   });
 
+  it('reports time updates in whole seconds, the first move from the start at once', async () => {
+    const { player, element, statuses } = await loaded(10);
+    player.play();
+    const before = statuses.length;
+    for (let i = 0; i < 12; i += 1) element().advance(0.25);
+    expect(statuses.slice(before).map((s) => s.currentTime)).toEqual([0.25, 1, 2, 3]);
+  });
+
   it('fails the load on a media error and lets go of the element', async () => {
     const { player, element } = setup();
     const loading = player.load(ADDRESS);
