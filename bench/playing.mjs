@@ -4,8 +4,8 @@
 // script, style and layout), for
 //   player      the app's player page playing the first track;
 //   dashboard   the app's dashboard shown while that track plays on;
-//   minimal     a minimal player page: the same file in an <audio>, a range input and two time
-//               labels, updated on every `timeupdate`.
+//   minimal     a minimal player page: the same files in an <audio>, one after the other, a
+//               range input and two time labels, updated on every `timeupdate`.
 // All three are served from the same origin by the same server, in the same browser, each in a
 // fresh context with every request to another origin refused; each starts playing from a press
 // and settles for 2 s before its windows. Windows alternate between the pages.
@@ -34,14 +34,15 @@ const check = args.includes('--check');
 const RATIO_GOAL = 1.5;
 const SETTLE_MS = 2000;
 const PLAYER = '/audioplayer_1707233817_0de6403292';
-const FIRST_TRACK = 'file_1707233841020';
+/** The playlist's first tracks, each about 25 s: a window of 30 s spans a change of track. */
+const TRACKS = ['file_1707233841020', 'file_1707233842186', 'file_1707233843349'];
 const MINIMAL = '/bench-minimal-player.html';
 
-const minimalPage = (track) => `<!doctype html>
+const minimalPage = (tracks) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Minimal player</title></head>
 <body>
-<audio id="audio" src="${track}" preload="auto"></audio>
+<audio id="audio" src="${tracks[0]}" preload="auto"></audio>
 <button id="play">Play</button>
 <input id="seek" type="range" min="0" max="0" step="0.1" value="0" aria-label="Position">
 <span id="position">0:00</span> / <span id="duration">0:00</span>
@@ -55,6 +56,13 @@ const minimalPage = (track) => `<!doctype html>
     seek.max = String(audio.duration);
     document.getElementById('duration').textContent = clock(audio.duration);
   };
+  // The next file follows at the end, as on the player page.
+  const next = ${JSON.stringify(tracks.slice(1))};
+  audio.onended = () => {
+    if (next.length === 0) return;
+    audio.src = next.shift();
+    audio.play();
+  };
   audio.ontimeupdate = () => {
     seek.value = String(audio.currentTime);
     document.getElementById('position').textContent = clock(audio.currentTime);
@@ -63,7 +71,7 @@ const minimalPage = (track) => `<!doctype html>
 </body></html>`;
 
 /** A fresh page of `kind`, playing, settled, with a DevTools session to read its counters. */
-async function openPlaying(browser, url, kind, trackPath) {
+async function openPlaying(browser, url, kind, trackPaths) {
   const { origin } = new URL(url);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.route(
@@ -71,7 +79,7 @@ async function openPlaying(browser, url, kind, trackPath) {
     (route) => route.abort('internetdisconnected'),
   );
   await context.route(url + MINIMAL, (route) =>
-    route.fulfill({ contentType: 'text/html', body: minimalPage(trackPath) }),
+    route.fulfill({ contentType: 'text/html', body: minimalPage(trackPaths) }),
   );
   await context.addInitScript(recordAudioElements);
   const page = await context.newPage();
@@ -126,11 +134,11 @@ const KINDS = ['player', 'dashboard', 'minimal'];
 const server = await serveBuild();
 const browser = await launchBrowser();
 try {
-  const trackPath = exportedFile(FIRST_TRACK);
+  const trackPaths = TRACKS.map(exportedFile);
   const results = Object.fromEntries(KINDS.map((kind) => [kind, []]));
   for (let round = 0; round < windows; round += 1) {
     for (const kind of round % 2 ? [...KINDS].reverse() : KINDS) {
-      const { context, page, cdp } = await openPlaying(browser, server.url, kind, trackPath);
+      const { context, page, cdp } = await openPlaying(browser, server.url, kind, trackPaths);
       results[kind].push(await measureWindow(page, cdp));
       await context.close();
     }

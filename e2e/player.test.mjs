@@ -192,6 +192,39 @@ describe('the player in a browser', () => {
     await context.close();
   });
 
+  it('Play sounds the element that buffered the shown track, within the press, and it alone', async () => {
+    const { page, context, errors } = await openPlayer(suite);
+    const buffered = await page.waitForFunction(
+      (file) =>
+        window.__lumbrioAudio.findIndex((a) => a.currentSrc.includes(file) && a.readyState >= 3) +
+          1 || undefined,
+      TRACKS[0][1],
+    );
+    const element = (await buffered.jsonValue()) - 1;
+    await page.evaluate(() => {
+      const play = HTMLMediaElement.prototype.play;
+      window.__plays = [];
+      HTMLMediaElement.prototype.play = function (...rest) {
+        window.__plays.push({
+          element: window.__lumbrioAudio.indexOf(this),
+          during: window.event?.type,
+        });
+        return play.apply(this, rest);
+      };
+    });
+    await button(page, 'Play').click();
+    await waitForSound(page, TRACKS[0][1]);
+    await button(page, 'Pause').waitFor();
+    const plays = await page.evaluate(() => window.__plays);
+    assert.deepEqual(plays[0], { element, during: 'click' });
+    const sounding = await page.evaluate(() =>
+      window.__lumbrioAudio.flatMap((a, i) => (a.paused ? [] : [i])),
+    );
+    assert.deepEqual(sounding, [element], 'the buffered element plays on, alone');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a sleep timer of three seconds pauses the music', async () => {
     const { page, context, errors } = await openPlayer(suite);
     await button(page, 'Play').click();

@@ -6,6 +6,7 @@ import type { CoverArtSourceFactory } from '../playback/audio-player-controller'
 import { audioServiceConfigFor } from '../playback/playlist-audio-handler';
 import { PlaybackSession } from '../playback/background/playback-session';
 import type { OrientationControl } from '../platform/orientation/types';
+import type { PreparedTrack } from '../platform/audio-player/types';
 import { RouteObserver } from '../navigation/standard-observers';
 import { createAnalyticsLogger, navigationEventLogger } from '../analytics/analytics-logger';
 import { NavigationDispatcher } from '../navigation/navigation-dispatcher';
@@ -21,8 +22,8 @@ export interface PlayerPlatform {
   readonly mediaSession: MediaSessionService;
   readonly createHandler: AudioHandlerFactory;
   readonly createCoverArt: CoverArtSourceFactory;
-  /** Gets a track ready to start ahead of a press; returns the way to let go of it. */
-  readonly prepareToPlay: (trackId: string) => () => void;
+  /** Gets a track ready to start ahead of a press. */
+  readonly prepareToPlay: (trackId: string) => PreparedTrack;
   readonly orientation: OrientationControl;
 }
 

@@ -12,6 +12,7 @@ import {
 } from './audio-handler';
 import type { CurrentHandler, PlaybackSession } from './background/playback-session';
 import type { CoverArtSource } from './cover-art-types';
+import type { PreparedTrack } from '../platform/audio-player/types';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -62,10 +63,10 @@ export interface AudioPlayerControllerPorts {
   /** Turns the playlist's entries into items; the track model's conversion by default. */
   readonly buildTracks?: TrackBuilder;
   /**
-   * Gets a track ready to start ahead of a press (the platform's players' `prepare`); returns the
-   * way to let go of it. Without it nothing is prepared.
+   * Gets a track ready to start ahead of a press (the platform's players' `prepare`). Without it
+   * nothing is prepared.
    */
-  readonly prepareToPlay?: (trackId: string) => () => void;
+  readonly prepareToPlay?: (trackId: string) => PreparedTrack;
 }
 
 type SubscriptionKind =
@@ -139,7 +140,7 @@ export class AudioPlayerController {
   private readonly subscriptions = new Map<SubscriptionKind, Unsubscribe>();
   private lastTrackEnded = false;
   /** The track a press would start, kept ready by the platform while the playlist is inactive. */
-  private readyTrack: { readonly id: string; readonly release: () => void } | undefined;
+  private readyTrack: { readonly id: string; readonly prepared: PreparedTrack } | undefined;
   private closed = false;
   private loadGeneration = 0;
 
@@ -223,6 +224,9 @@ export class AudioPlayerController {
       debugLog(LOG_PREFIX + `no track at index ${index} of ${list.length}`);
       return;
     }
+    // The press is heard first: the track kept ready starts now, and the handler made below
+    // takes it over playing. Everything else of the start comes after.
+    if (this.readyTrack?.id === chosen.id) this.readyTrack.prepared.start();
     this.holder.activate(this.routePath);
     this.cancel('itemQueueState');
     const currentItem: TrackItem = Object.freeze({
@@ -326,7 +330,7 @@ export class AudioPlayerController {
     if (this.closed) return;
     this.closed = true;
     this.loadGeneration += 1;
-    this.readyTrack?.release();
+    this.readyTrack?.prepared.release();
     this.readyTrack = undefined;
     for (const kind of [...this.subscriptions.keys()]) this.cancel(kind);
   }
@@ -591,8 +595,8 @@ export class AudioPlayerController {
     // The holder decides before the state has caught up (a screen opened on the playing one).
     const active = this.state.isActive || this.holder.current === this.routePath;
     if (active || displayedItem === undefined || displayedItem.id === this.readyTrack?.id) return;
-    this.readyTrack?.release();
+    this.readyTrack?.prepared.release();
     const prepare = this.ports.prepareToPlay;
-    this.readyTrack = prepare && { id: displayedItem.id, release: prepare(displayedItem.id) };
+    this.readyTrack = prepare && { id: displayedItem.id, prepared: prepare(displayedItem.id) };
   }
 }

@@ -16,6 +16,7 @@ import { audioServiceConfigFor } from '../../src/playback/playlist-audio-handler
 import type { CoverArtSource } from '../../src/playback/cover-art-types';
 import type { Stream } from '../../src/lib/streams';
 import type { AudioServiceConfig } from '../../src/platform/media-session/types';
+import type { PreparedTrack } from '../../src/platform/audio-player/types';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -140,20 +141,30 @@ export function recordCommands(handler: AudioHandler): HandlerCall[] {
   return calls;
 }
 
-/** The platform's `prepareToPlay`, recording the tracks it keeps ready, oldest first. */
+/**
+ * The platform's `prepareToPlay`, recording the tracks it keeps ready, oldest first, and those
+ * started ahead of their player.
+ */
 export function readyTracks(): {
   readonly ready: string[];
-  readonly prepareToPlay: (id: string) => () => void;
+  readonly started: string[];
+  readonly prepareToPlay: (id: string) => PreparedTrack;
 } {
   const ready: string[] = [];
-  const prepareToPlay = (id: string) => {
+  const started: string[] = [];
+  const prepareToPlay = (id: string): PreparedTrack => {
     ready.push(id);
-    return () => {
-      const at = ready.indexOf(id);
-      if (at >= 0) ready.splice(at, 1);
+    return {
+      start: () => {
+        if (ready.includes(id)) started.push(id);
+      },
+      release: () => {
+        const at = ready.indexOf(id);
+        if (at >= 0) ready.splice(at, 1);
+      },
     };
   };
-  return { ready, prepareToPlay };
+  return { ready, started, prepareToPlay };
 }
 
 export interface PlayerWorld<H extends AudioHandler> {
@@ -166,6 +177,8 @@ export interface PlayerWorld<H extends AudioHandler> {
   readonly coverArts: FakeCoverArt[];
   /** The tracks the platform keeps ready to start, oldest first. */
   readonly ready: string[];
+  /** The tracks started ahead of their player, oldest first. */
+  readonly started: string[];
   controller(route: string, buildTracks?: TrackBuilder): AudioPlayerController;
 }
 
@@ -178,7 +191,7 @@ export function createPlayerWorld<H extends AudioHandler>(
   const subscriptionCounts = new Map<AudioHandler, () => number>();
   const commands = new Map<AudioHandler, HandlerCall[]>();
   const coverArts: FakeCoverArt[] = [];
-  const { ready, prepareToPlay } = readyTracks();
+  const { ready, started, prepareToPlay } = readyTracks();
   const createHandler: AudioHandlerFactory = (...args) => {
     const handler = makeHandler(...args);
     subscriptionCounts.set(handler, countSubscriptions(handler));
@@ -197,6 +210,7 @@ export function createPlayerWorld<H extends AudioHandler>(
     commands,
     coverArts,
     ready,
+    started,
     controller: (route, buildTracks) =>
       new AudioPlayerController(route, holder, {
         session,

@@ -4,7 +4,9 @@ import { createExpoAudioPlaylist } from '../audio-playlist/expo-audio-playlist';
 import type { PlatformPlaylist } from '../audio-playlist/types';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import { LeadPlayerTracker } from './lead-player';
-import type { QueuePlayers } from './types';
+import type { PreparedTrack, QueuePlayers } from './types';
+
+const NOTHING_PREPARED: PreparedTrack = Object.freeze({ start() {}, release() {} });
 
 /**
  * The phone's players: a whole playlist in one expo-audio `AudioPlaylist` (the native queue:
@@ -24,7 +26,7 @@ export function createExpoAudioPlayers(resolver: BundledAssetResolver): QueuePla
     whenStarted: () => Promise.resolve(),
     // The phone's queue opens local files off the JavaScript thread: a press starts one quickly,
     // so nothing is made before it.
-    prepare: () => () => {},
+    prepare: () => NOTHING_PREPARED,
   };
 }
 

@@ -4,11 +4,9 @@ import { EventStream, ReplayStream } from '../../lib/streams';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import { AudioLoadError, AudioPlaybackError } from './errors';
 import { LeadPlayerTracker } from './lead-player';
-import type { AudioPlayerPort, AudioPlayerStatus, TrackPlayers } from './types';
+import type { AudioPlayerPort, AudioPlayerStatus, PreparedTrack, TrackPlayers } from './types';
 
 const LOAD_TIMEOUT_MS = 20_000;
-/** Media time between two position reports while playing, as the phone's players report. */
-const STATUS_INTERVAL_S = 0.25;
 const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
 
@@ -175,12 +173,7 @@ class HtmlAudioPlayer implements AudioPlayerPort {
       return;
     }
     this.endReported = false;
-    if (
-      type === 'timeupdate' &&
-      Math.abs(element.currentTime - this.lastReportedTime) < STATUS_INTERVAL_S
-    ) {
-      return;
-    }
+    if (type === 'timeupdate' && !movedEnough(this.lastReportedTime, element.currentTime)) return;
     this.report(element, false);
   }
 
@@ -205,6 +198,16 @@ class HtmlAudioPlayer implements AudioPlayerPort {
       didJustFinish,
     });
   }
+}
+
+/**
+ * Whether a time update is reported: the page shows the time in whole seconds, and everything
+ * the app does with a report (the player state, every region's check of it) would otherwise run
+ * four times a second for a change it draws once. The first move from the start is reported at
+ * once: it says the start has sounded. Every other event is reported as it comes.
+ */
+function movedEnough(lastReported: number, now: number): boolean {
+  return Math.floor(now) !== Math.floor(lastReported) || (lastReported === 0 && now > 0);
 }
 
 function mediaErrorText(error: MediaError | null): string {
@@ -238,13 +241,19 @@ function emptyElement(element: HTMLAudioElement): void {
   element.load();
 }
 
+interface ReadyEntry {
+  readonly address: string;
+  element?: HTMLAudioElement;
+}
+
 /**
  * The one element kept buffering a file ahead of a press. A fresh element first has to fetch the
  * file and open its decoder before it can sound; one that has done so while the screen was shown
- * starts as soon as it is told to play.
+ * starts as soon as it is told to play. It is told on the press itself, before the playlist's
+ * handler and its players are made: the player that loads the file then takes it over playing.
  */
 class ReadyElement {
-  private entry: { address: string; element?: HTMLAudioElement } | undefined;
+  private entry: ReadyEntry | undefined;
 
   constructor(
     private readonly resolver: BundledAssetResolver,
@@ -252,10 +261,10 @@ class ReadyElement {
     private readonly whenPageSettled: (task: () => void) => void,
   ) {}
 
-  prepare(address: string): () => void {
+  prepare(address: string): PreparedTrack {
     if (this.entry?.address !== address) {
       this.drop();
-      const entry: { address: string; element?: HTMLAudioElement } = { address };
+      const entry: ReadyEntry = { address };
       this.entry = entry;
       this.resolver.resolve(address).then(
         (uri) =>
@@ -274,8 +283,13 @@ class ReadyElement {
       );
     }
     const entry = this.entry;
-    return () => {
-      if (this.entry === entry) this.drop();
+    return {
+      start: () => {
+        if (this.entry === entry) this.start(entry);
+      },
+      release: () => {
+        if (this.entry === entry) this.drop();
+      },
     };
   }
 
@@ -293,6 +307,22 @@ class ReadyElement {
       return undefined;
     }
     return element;
+  }
+
+  private start(entry: ReadyEntry): void {
+    const element = entry.element;
+    if (!element || element.error) return;
+    element.play().catch(() => {
+      // Paused or emptied before it sounded, or refused: the player that takes the element up
+      // plays it again itself, and reports a refusal then.
+    });
+    // Nothing may sound that no player owns: the start of a playlist takes its first file up
+    // within the task of the press, and a start that failed leaves it here.
+    setTimeout(() => {
+      if (this.entry !== entry) return;
+      element.pause();
+      if (element.currentTime > 0) element.currentTime = 0;
+    }, 0);
   }
 
   private drop(): void {

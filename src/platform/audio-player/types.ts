@@ -88,10 +88,20 @@ interface PlayersCommon {
   whenStarted(): Promise<void>;
   /**
    * Gets `address` ready to start, ahead of a press: the next player that loads it starts sooner.
-   * One address is kept ready at a time, a newer one taking its place. The function returned lets
-   * go of it (once a player has taken it, or another address is ready, it does nothing).
+   * One address is kept ready at a time, a newer one taking its place.
    */
-  prepare(address: string): () => void;
+  prepare(address: string): PreparedTrack;
+}
+
+/** A file kept ready to start. Once a player has taken it, or another is ready, both do nothing. */
+export interface PreparedTrack {
+  /**
+   * Starts it at once, on the press itself, for the player about to load it: that player takes
+   * it over playing. A start that no player takes up before the next task is paused again.
+   */
+  start(): void;
+  /** Lets go of it. */
+  release(): void;
 }
 
 /** Each track on a platform player of its own, which the app's playlist engine drives (the browser). */

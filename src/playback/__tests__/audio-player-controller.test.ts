@@ -223,6 +223,26 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       expect(world().ready).toEqual([]);
     });
 
+    it('is started by the press itself, before the handler that takes it is made', async () => {
+      const controller = await open(ROUTE_A, 3);
+      const ids = controller.state.tracks.map((t) => t.id);
+      const pressed = controller.playPressed(ROUTE_A, controller.state.tracks);
+      expect(world().started).toEqual([ids[0]]);
+      expect(world().handlers).toHaveLength(0);
+      await pressed;
+      await settle();
+      expect(rig.isPlaying(handler())).toBe(true);
+    });
+
+    it('is not started by a start from another track, nor by a press on the playing list', async () => {
+      const controller = await open(ROUTE_A, 3);
+      await controller.startPlaylist(ROUTE_A, 1, controller.state.tracks);
+      await settle();
+      await controller.pause();
+      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      expect(world().started).toEqual([]);
+    });
+
     it('is not asked for once the playlist plays, nor for a screen of the playing one', async () => {
       const a = await playing(ROUTE_A, 3);
       const asked = world().ready.length;

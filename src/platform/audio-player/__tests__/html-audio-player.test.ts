@@ -1,7 +1,7 @@
 import { BundledAssetResolver } from '../bundled-asset-resolver';
 import { AudioLoadError, AudioPlaybackError } from '../errors';
 import { START_WAIT_LIMIT_MS, createHtmlAudioPlayers } from '../html-audio-player';
-import type { AudioPlayerStatus } from '../types';
+import type { AudioPlayerStatus, PreparedTrack } from '../types';
 import { createPlaylistEngine, createSource } from '../../../playback/engine';
 import { FakeAudioElement } from '../../../../test-support/fakes/fake-audio-element';
 import { flush } from '../../../../test-support/async';
@@ -128,6 +128,14 @@ describe('the browser player', () => {
     expect(statuses.filter((s) => s.currentTime > 0 && s.currentTime < 1)).toHaveLength(1);
   });
 
+  it('reports time updates in whole seconds, the first move from the start at once', async () => {
+    const { player, element, statuses } = await loaded(10);
+    player.play();
+    const before = statuses.length;
+    for (let i = 0; i < 12; i += 1) element().advance(0.25);
+    expect(statuses.slice(before).map((s) => s.currentTime)).toEqual([0.25, 1, 2, 3]);
+  });
+
   it('fails the load on a media error and lets go of the element', async () => {
     const { player, element } = setup();
     const loading = player.load(ADDRESS);
@@ -181,10 +189,10 @@ describe('a file kept ready ahead of a press', () => {
 
   async function prepared() {
     const parts = setup();
-    const release = parts.players.prepare(ADDRESS);
+    const kept = parts.players.prepare(ADDRESS);
     await flush();
     const ready = parts.elements.at(-1) as FakeAudioElement;
-    return { ...parts, release, ready };
+    return { ...parts, kept, release: () => kept.release(), ready };
   }
 
   it('is not made before the page has loaded and gone idle', async () => {
@@ -207,6 +215,46 @@ describe('a file kept ready ahead of a press', () => {
     player.play();
     expect(ready.paused).toBe(false);
     expect(players.lead.current).toBe(ready);
+  });
+
+  it('starts on the press, and the player loading it in the same task takes it over playing', async () => {
+    const { player, players, elements, statuses, ready, kept } = await prepared();
+    ready.loadData(215);
+    kept.start();
+    expect(ready.paused).toBe(false);
+    await player.load(ADDRESS);
+    player.play();
+    await flush();
+    expect(elements).toEqual([ready]);
+    expect(ready.paused).toBe(false);
+    expect(statuses.at(-1)).toMatchObject({ loaded: true, playing: true });
+    expect(players.lead.current).toBe(ready);
+    expect(ready.unhandledPlays).toBe(0);
+  });
+
+  it('is paused at its start again when no player takes it up within the task', async () => {
+    const { player, ready, kept } = await prepared();
+    ready.loadData(215);
+    kept.start();
+    ready.currentTime = 0.01;
+    await flush();
+    expect(ready).toMatchObject({ paused: true, currentTime: 0 });
+    // Still the file kept ready: the player that loads it later plays it from there.
+    await player.load(ADDRESS);
+    player.play();
+    expect(ready.paused).toBe(false);
+    expect(ready.unhandledPlays).toBe(0);
+  });
+
+  it.each([
+    ['after it was let go of', (p: Parts) => p.kept.release()],
+    ['after another file took its place', (p: Parts) => p.players.prepare(OTHER)],
+    ['once it failed to open', (p: Parts) => p.ready.fail(2)],
+  ])('starts nothing %s', async (_, change) => {
+    const parts = await prepared();
+    change(parts);
+    parts.kept.start();
+    expect(parts.ready.plays).toBe(0);
   });
 
   it('is taken while it still buffers, and loads when its data comes', async () => {
@@ -280,7 +328,11 @@ describe('a file kept ready ahead of a press', () => {
   });
 });
 
-type Parts = Awaited<ReturnType<typeof setup>> & { release: () => void; ready: FakeAudioElement };
+type Parts = Awaited<ReturnType<typeof setup>> & {
+  kept: PreparedTrack;
+  release: () => void;
+  ready: FakeAudioElement;
+};
 
 describe('waiting for the start under way', () => {
   function watching() {
