@@ -3,20 +3,18 @@ import { lazyScreen } from '../ui/lazy-screen';
 import { afterNextPaint } from '../platform/browser-idle';
 import { preloadSearchResults } from '../ui/search/lazy-search-results-panel';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-
-// The player's code is fetched as soon as the first screen has been shown, so it is in before
-// the player can be opened from the app, and its press sounds as fast as it would from the first
-// bundle. A player opened straight from its address waits for its code behind a spinner.
-const AudioPlayerScreen = lazyScreen(() =>
-  import('../screens/player/audio-player-screen').then((m) => m.AudioPlayerScreen),
-);
+// The player is in the first bundle (about 15 KB gzipped): as a chunk of its own, a player opened
+// straight from its address becomes pressable just as the work deferred past the first screen
+// runs, and the press takes longer to sound (bench/start-latency.mjs: 1.77 × a ready element
+// against 1.11 × from the first bundle).
+import { AudioPlayerScreen } from '../screens/player/audio-player-screen';
 const AboutScreen = lazyScreen(() =>
   import('../screens/about/about-screen').then((m) => m.AboutScreen),
 );
 
 /**
  * The view that each kind of described screen is built with. The first bundle holds the
- * dashboard alone; the browser fetches the other screens apart from it.
+ * dashboard and the player; the browser fetches About apart from them.
  */
 export const screenComponents: ScreenComponents = {
   dashboard: DashboardScreen,
@@ -25,13 +23,12 @@ export const screenComponents: ScreenComponents = {
 };
 
 /**
- * Once the first screen has been shown and the browser is idle, fetches the other screens' code
- * and the search results panel's, so that opening one draws it at once instead of a spinner (a
+ * Once the first screen has been shown and the browser is idle, fetches About's code and the
+ * search results panel's, so that opening one draws it at once instead of a spinner (a
  * failed fetch is left to the opening).
  */
 export function preloadScreens(): void {
   afterNextPaint(() => {
-    AudioPlayerScreen.preload();
     AboutScreen.preload();
     preloadSearchResults();
   });
