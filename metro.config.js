@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { withSentryFeedbackResolver, withSentryResolver } = require('@sentry/react-native/metro');
 
 const { sentryNativeResolver } = require('./scripts/sentry-native-constants.js');
+const { phoneSliceResolver } = require('./scripts/phone-slices.js');
 const { sentryWebResolver } = require('./scripts/sentry-web-subset.js');
 
 const config = getDefaultConfig(__dirname);
@@ -25,9 +26,9 @@ config.cacheVersion = [
 config.resolver.assetExts.push('woff2');
 
 // The browser error reporter's chunk holds only the Sentry files it uses (no tree shaking here),
-// and the phone's Sentry packages only the attribute names they use.
-const resolveWithSentrySlice = sentryNativeResolver(
-  sentryWebResolver(config.resolver.resolveRequest),
+// and the phone's Sentry packages only the attribute names and the modules they use.
+const resolveWithSentrySlice = phoneSliceResolver(
+  sentryNativeResolver(sentryWebResolver(config.resolver.resolveRequest)),
 );
 
 // Paper's default icon draws from MaterialCommunityIcons: a font of over a megabyte and a glyph

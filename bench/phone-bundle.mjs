@@ -5,10 +5,11 @@
 // icon set's whole font from a package is flagged: the app draws its icons from its own subsets
 // (assets/fonts/), so such a font is one the app ships and never draws from.
 //
-//   node bench/phone-bundle.mjs [--no-build] [--record] [--check]
+//   node bench/phone-bundle.mjs [--no-build] [--record] [--check] [--breakdown]
 //
 // --no-build reuses the exports of the last run (.tmp/bench/android-*); --record writes the
-// figures into bench/README.md; --check exits non-zero when a goal is missed.
+// figures into bench/README.md; --check exits non-zero when a goal is missed; --breakdown also
+// exports the app's JavaScript with source maps and prints the packages' shares of it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,7 @@ const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const record = args.includes('--record');
 const check = args.includes('--check');
+const breakdown = args.includes('--breakdown');
 
 /** The goal: the app's bytecode at most this many times the blank app's. */
 const BYTECODE_RATIO_GOAL = 2.5;
@@ -61,6 +63,33 @@ function measure(app) {
   };
 }
 
+/**
+ * The app's JavaScript before Hermes compiles it, by package: an export with source maps and no
+ * bytecode, in which each module is one section of the map.
+ */
+function packageShares(app, top = 12) {
+  const out = join(root, '.tmp/bench', 'android-app-js');
+  if (build) exportBuild(app, 'android', out, ['--source-maps', '--no-bytecode']);
+  const jsDir = join(out, '_expo/static/js/android');
+  const bundle = readdirSync(jsDir).find((name) => name.endsWith('.js'));
+  const lines = readFileSync(join(jsDir, bundle), 'utf8').split('\n');
+  const { sections } = JSON.parse(readFileSync(join(jsDir, `${bundle}.map`), 'utf8'));
+  const bytes = new Map();
+  sections.forEach((section, i) => {
+    const end = sections[i + 1]?.offset.line ?? lines.length;
+    const size = sum(lines.slice(section.offset.line, end).map((line) => line.length + 1));
+    const source = section.map.sources[0] ?? '';
+    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)?.[1] ?? 'the app and its copies';
+    bytes.set(pkg, (bytes.get(pkg) ?? 0) + size);
+  });
+  const total = sum([...bytes.values()]);
+  const shares = [...bytes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([pkg, size]) => `${pkg} ${((100 * size) / total).toFixed(0)} % (${kb(size)})`);
+  return `the app's JavaScript before Hermes, ${kb(total)} in ${sections.length} modules: ${shares.join(', ')}`;
+}
+
 if (build) for (const app of APPS) exportBuild(app, 'android', app.out, ['--dump-assetmap']);
 for (const app of APPS) Object.assign(app, measure(app));
 const [app, stack, blank] = APPS;
@@ -88,6 +117,7 @@ const lines = [
   app.iconSets.length
     ? `whole icon-set fonts the app never draws from: ${app.iconSets.map((f) => `${f.name} (${kb(f.bytes)}, ${f.source})`).join(', ')}`
     : 'no whole icon-set font in the app’s assets',
+  ...(breakdown ? [packageShares(app)] : []),
 ].map((line) => `- ${line}`);
 
 report('phone-bundle', `${markdownTable(rows)}\n\n${lines.join('\n')}`, {

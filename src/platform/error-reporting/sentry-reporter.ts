@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import { addBreadcrumb, captureException, init, setTags, setUser } from '@sentry/react-native';
 
 import { sentryReporterOn, type SentrySdk, type SentryReporterConfig } from './sentry-adapter';
 import type { ErrorReporter } from './types';
@@ -9,7 +9,9 @@ export type { SentryReporterConfig } from './sentry-adapter';
 export function createSentryReporter(
   config: SentryReporterConfig & { readonly enableNative?: boolean } = {},
 ): ErrorReporter {
-  return sentryReporterOn(Sentry as unknown as SentrySdk, config, {
+  // Named imports, so that the phone's bundle takes only these from the package's index.
+  const sdk = { init, setUser, setTags, captureException, addBreadcrumb } as unknown as SentrySdk;
+  return sentryReporterOn(sdk, config, {
     enableNative: config.enableNative,
   });
 }

@@ -1,0 +1,108 @@
+#!/usr/bin/env node
+/**
+ * Proves the phone slices against Metro's own bundles: exports the Android build twice (with the
+ * slices, and with the packages whole), then checks, for each slice, that
+ *
+ * - every module of its packages in the sliced bundle is one the trace reached, and no module it
+ *   cut down is bundled as the original instead of its copy;
+ * - every module the whole bundle takes, and the trace reached, is in the sliced bundle too
+ *   (a module missing here means an import resolved somewhere else than the trace said).
+ *
+ * It prints the JavaScript each bundle holds (before Hermes compiles it).
+ *
+ *   node scripts/check-phone-slices.js [--no-build]
+ */
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const { SLICES, traceOne, copyPath } = require('./phone-slices.js');
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, '.tmp', 'check-phone-slices');
+
+function exportAndroid(name, env) {
+  const out = path.join(OUT, name);
+  const result = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--source-maps',
+      '--no-bytecode',
+      '--output-dir',
+      out,
+    ],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        TMPDIR: path.join(ROOT, '.tmp'),
+        ...env,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`The ${name} Android export failed`);
+}
+
+/** The bundle's modules (absolute paths) and its size, from an export with source maps. */
+function bundleModules(name) {
+  const dir = path.join(OUT, name, '_expo/static/js/android');
+  const bundle = fs.readdirSync(dir).find((file) => file.endsWith('.js'));
+  const { sections } = JSON.parse(fs.readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
+  const modules = new Set(
+    sections
+      .map((section) => section.map.sources[0])
+      .filter((source) => source?.startsWith('/'))
+      .map((source) => path.join(ROOT, source)),
+  );
+  return { modules, bytes: fs.statSync(path.join(dir, bundle)).size };
+}
+
+function check() {
+  const sliced = bundleModules('sliced');
+  const whole = bundleModules('whole');
+  const faults = [];
+  for (const slice of SLICES) {
+    const { trace, inScope } = traceOne(slice);
+    const reached = trace.reached.get('android');
+    const asBundled = (file) => (trace.slices.has(file) ? copyPath(slice, file) : file);
+    const expected = new Set([...reached].map(asBundled));
+    const copies = new Set([...trace.slices.keys()].map((file) => copyPath(slice, file)));
+    for (const file of sliced.modules) {
+      if (copies.has(file)) continue;
+      if (inScope(file) && !expected.has(file)) {
+        faults.push(`${slice.name}: ${path.relative(ROOT, file)} is bundled but not as traced`);
+      }
+    }
+    for (const file of whole.modules) {
+      if (reached.has(file) && !sliced.modules.has(asBundled(file))) {
+        faults.push(
+          `${slice.name}: ${path.relative(ROOT, file)} is missing from the sliced bundle`,
+        );
+      }
+    }
+  }
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(
+    `Android JavaScript: ${kb(sliced.bytes)} in ${sliced.modules.size} modules with the slices, ` +
+      `${kb(whole.bytes)} in ${whole.modules.size} with the packages whole`,
+  );
+  if (faults.length) {
+    console.error(faults.join('\n'));
+    process.exitCode = 1;
+  } else {
+    console.log(`The slices (${SLICES.map((slice) => slice.name).join(', ')}) match the bundles.`);
+  }
+}
+
+if (!process.argv.includes('--no-build')) {
+  exportAndroid('sliced', {});
+  exportAndroid('whole', { PHONE_SLICES: 'off' });
+}
+check();

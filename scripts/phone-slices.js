@@ -1,0 +1,149 @@
+/**
+ * The phone builds' slices of packages that re-export far more than the app uses (see
+ * module-slice.js for how a slice is made and checked).
+ *
+ * - The Sentry packages: the error reporter imports a handful of names from
+ *   '@sentry/react-native', whose index re-exports the whole of '@sentry/core',
+ *   '@sentry/browser' and '@sentry/react' (AI-library instrumentation, server integrations and
+ *   the rest that a phone never starts). Every integration the phone package's own start-up
+ *   installs is kept.
+ * - The ads SDK: the app shows banners, interstitials and native ads with the consent form;
+ *   the index also carries rewarded, app-open and icon ads, ad pools and their hooks.
+ * - The drawer's animation and gesture packages: the drawer takes a few hooks, one animated
+ *   view and the pan gesture; their indexes also carry layout animations, CSS animations, the
+ *   older drawer and swipeable components and the rest.
+ *
+ *   node scripts/phone-slices.js   prints, per slice, what it keeps
+ */
+const fs = require('fs');
+const path = require('path');
+
+const { analyse, traceSlice, sliceResolver } = require('./module-slice.js');
+const { resolvePackageEntry, splitSpecifier } = require('./package-entry.js');
+
+const ROOT = path.resolve(__dirname, '..');
+const PLATFORMS = ['android', 'ios'];
+
+const SLICES = [
+  {
+    name: 'sentry',
+    packages: [
+      '@sentry/core',
+      '@sentry/browser',
+      '@sentry/browser-utils',
+      '@sentry/react',
+      '@sentry/react-native',
+    ],
+    importers: ['src/platform/error-reporting/sentry-reporter.ts'],
+    // Its modules only define things (their top-level statements set up their own state), so
+    // those nothing imports need not run.
+    sideEffectFree: ['@sentry/react-native'],
+  },
+  {
+    name: 'animation',
+    packages: ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler'],
+    importers: ['src/ui', 'node_modules/react-native-drawer-layout/lib/module'],
+    // The gesture package loads the other two with require() when they are installed, and reads
+    // of them only what its own types of them declare.
+    requireShapes: [
+      {
+        file: path.join('handlers', 'gestures', 'reanimatedWrapper.ts'),
+        specifier: 'react-native-reanimated',
+        typeName: 'ReanimatedPackage',
+      },
+      {
+        file: path.join('handlers', 'gestures', 'reanimatedWrapper.ts'),
+        specifier: 'react-native-worklets',
+        typeName: 'WorkletsPackage',
+      },
+    ],
+  },
+  {
+    name: 'ads',
+    packages: ['react-native-google-mobile-ads'],
+    importers: ['src/platform/ads'],
+    // Its modules define types, enums and lazily used native modules and views; module-level
+    // state (event emitters, registries) is created for the module's own use alone.
+    sideEffectFree: ['react-native-google-mobile-ads'],
+  },
+];
+
+const SOURCE = /\.(m?js|jsx?|tsx?)$/;
+
+/** Every import of one of `packages` by a source file in `dirs` (or files): { file, specifier }. */
+function importersIn(dirs, packages, root) {
+  const entries = [];
+  for (const dir of dirs) {
+    const abs = path.join(root, dir);
+    const files = fs.statSync(abs).isFile()
+      ? [abs]
+      : fs.readdirSync(abs, { recursive: true }).map((name) => path.join(abs, name));
+    for (const file of files) {
+      if (!SOURCE.test(file) || file.endsWith('.d.ts')) continue;
+      const { imports, reexports } = analyse(file);
+      const specifiers = new Set([...imports, ...reexports].map((i) => i.specifier));
+      for (const specifier of specifiers) {
+        if (packages.includes(splitSpecifier(specifier)[0])) entries.push({ file, specifier });
+      }
+    }
+  }
+  return entries;
+}
+
+function traceOne(slice, root = ROOT) {
+  const dirs = slice.packages.map(
+    (name) => path.dirname(require.resolve(`${name}/package.json`, { paths: [root] })) + path.sep,
+  );
+  const inScope = (file) => dirs.some((dir) => file.startsWith(dir));
+  const trace = traceSlice({
+    entries: importersIn(slice.importers, slice.packages, root),
+    platforms: PLATFORMS,
+    inScope,
+    sideEffectFree: slice.sideEffectFree,
+    requireShapes: slice.requireShapes,
+    resolvePackage: (specifier, from, platform) => {
+      const file = resolvePackageEntry(specifier, from, platform, root);
+      return file && inScope(file) ? file : undefined;
+    },
+  });
+  return { trace, inScope };
+}
+
+/** Where the bundle takes the copy of `file`, cut down for `slice`. */
+function copyPath(slice, file, root = ROOT) {
+  return path.join(root, '.tmp', 'module-slices', slice.name, path.relative(root, file));
+}
+
+/**
+ * Wraps Metro's `resolveRequest` with every slice, for the phone builds. PHONE_SLICES=off leaves
+ * the packages whole: the slices' check (check-phone-slices.js) compares against that bundle.
+ */
+function phoneSliceResolver(upstream, root = ROOT) {
+  if (process.env.PHONE_SLICES === 'off') return upstream;
+  return SLICES.reduce((next, slice) => {
+    const { trace, inScope } = traceOne(slice, root);
+    return sliceResolver(next, {
+      root,
+      outDir: path.join(root, '.tmp', 'module-slices', slice.name),
+      platforms: PLATFORMS,
+      trace,
+      inScope,
+      label: `The phone build's ${slice.name} slice`,
+    });
+  }, upstream);
+}
+
+module.exports = { copyPath, phoneSliceResolver, SLICES, traceOne };
+
+if (require.main === module) {
+  for (const slice of SLICES) {
+    const { trace } = traceOne(slice);
+    const sizes = new Map();
+    for (const [file] of trace.wanted) {
+      const pkg = slice.packages.find((name) => file.includes(`${path.sep}${name}${path.sep}`));
+      sizes.set(pkg, (sizes.get(pkg) ?? 0) + fs.statSync(file).size);
+    }
+    console.log(`${slice.name}: ${trace.wanted.size} modules, ${trace.slices.size} cut down`);
+    for (const [pkg, bytes] of sizes) console.log(`  ${pkg}: ${(bytes / 1024).toFixed(0)} KB`);
+  }
+}
