@@ -287,9 +287,10 @@ function mayDrop(file, packages, sideEffectFree = []) {
 }
 
 /**
- * Follows the packages' modules from `entries` ({ file, specifier, names }) on each of
- * `platforms`. `resolvePackage(specifier, fromFile, platform)` resolves a bare specifier to a
- * file, as the bundler does; `inScope(file)` tells the modules followed from the rest.
+ * Follows the packages' modules from `entries` ({ file, specifier }: the file's imports of that
+ * specifier) on each of `platforms`. `resolvePackage(specifier, fromFile, platform)` resolves a
+ * bare specifier to a file, as the bundler does; `inScope(file)` tells the modules followed from
+ * the rest. `standIns` maps modules of the packages to the app's own replacements for them.
  */
 function traceSlice({
   entries,
@@ -298,6 +299,7 @@ function traceSlice({
   resolvePackage,
   sideEffectFree = [],
   requireShapes = [],
+  standIns = new Map(),
 }) {
   const analyses = new Map();
   const packages = new Map();
@@ -320,6 +322,8 @@ function traceSlice({
   const wanted = new Map();
   /** Per platform, the modules its bundle takes. */
   const reached = new Map();
+  /** Per module replaced by a stand-in, the names imported from it. */
+  const standInNames = new Map();
   /** Per file and platform: specifier → resolved file, for every import the trace followed. */
   const edges = new Map();
   const exportsCache = new Map();
@@ -330,10 +334,15 @@ function traceSlice({
         ? completeFile(path.resolve(path.dirname(from), specifier), platform)
         : (resolvePackage(specifier, from, platform) ?? EXTERNAL);
       if (!file) throw new Error(`Cannot resolve ${specifier} from ${from} for ${platform}`);
+      // A module replaced by a stand-in is not followed: the stand-in is the app's own, and the
+      // bundle never takes the original.
+      record(from, platform, specifier, standIns.has(file) ? EXTERNAL : file);
+      return file;
+    };
+    const record = (from, platform, specifier, file) => {
       const key = `${from}\0${platform}`;
       if (!edges.has(key)) edges.set(key, new Map());
       edges.get(key).set(specifier, file);
-      return file;
     };
     const exportsName = (file, name, seen = new Set()) => {
       const key = `${file}\0${platform}\0${name}`;
@@ -353,7 +362,7 @@ function traceSlice({
         let outside = false;
         for (const reexport of reexports.filter((r) => r.star)) {
           const target = resolve(file, reexport.specifier);
-          if (target === EXTERNAL || !inScope(target)) outside = true;
+          if (target === EXTERNAL || !inScope(target) || standIns.has(target)) outside = true;
           else if (exportsName(target, name, seen)) {
             found = { file, via: reexport, imported: name };
             break;
@@ -369,6 +378,11 @@ function traceSlice({
     const pending = [];
     reached.set(platform, new Set());
     const want = (file, name) => {
+      if (standIns.has(file)) {
+        if (!standInNames.has(file)) standInNames.set(file, new Set());
+        standInNames.get(file).add(name);
+        return;
+      }
       if (file === EXTERNAL || !inScope(file)) return;
       reached.get(platform).add(file);
       let names = wanted.get(file);
@@ -484,6 +498,8 @@ function traceSlice({
     reached,
     edges,
     slices,
+    standIns,
+    standInNames,
     entryFiles: new Set(entries.map((entry) => entry.file)),
   };
 }
@@ -493,7 +509,7 @@ function traceSlice({
  * resolver wrapper: on `platforms`, imports of a sliced module from anywhere go to its copy.
  */
 function sliceResolver(upstream, { root, outDir, platforms, trace, inScope, label }) {
-  const { wanted, edges, slices, entryFiles } = trace;
+  const { wanted, edges, slices, entryFiles, standIns } = trace;
   /** Original → copy, and copy → original. */
   const copyOf = new Map();
   const originalOf = new Map();
@@ -518,8 +534,11 @@ function sliceResolver(upstream, { root, outDir, platforms, trace, inScope, labe
     const next = upstream ?? context.resolveRequest;
     if (!platforms.includes(platform)) return next(context, moduleName, platform);
     const origin = originalOf.get(context.originModulePath) ?? context.originModulePath;
-    const resolution = next({ ...context, originModulePath: origin }, moduleName, platform);
+    let resolution = next({ ...context, originModulePath: origin }, moduleName, platform);
     if (resolution.type !== 'sourceFile') return resolution;
+    if (standIns.has(resolution.filePath)) {
+      resolution = { type: 'sourceFile', filePath: standIns.get(resolution.filePath) };
+    }
     const target = resolution.filePath;
     const traced = edges.get(`${origin}\0${platform}`);
     if (traced && (wanted.has(origin) || entryFiles.has(origin))) {

@@ -38,6 +38,14 @@ const SLICES = [
     // Its modules only define things (their top-level statements set up their own state), so
     // those nothing imports need not run.
     sideEffectFree: ['@sentry/react-native'],
+    // Session replay (never turned on: no replay sample rate is set) and the feedback form (drawn
+    // only by the package's wrap(), which the app does not call).
+    standIns: {
+      '@sentry/react-native/dist/js/replay/mobilereplay.js':
+        'src/platform/error-reporting/sentry-native/mobile-replay.js',
+      '@sentry/react-native/dist/js/feedback/FeedbackFormProvider.js':
+        'src/platform/error-reporting/sentry-native/feedback-form-provider.js',
+    },
   },
   {
     name: 'animation',
@@ -101,6 +109,12 @@ function traceOne(slice, root = ROOT) {
     inScope,
     sideEffectFree: slice.sideEffectFree,
     requireShapes: slice.requireShapes,
+    standIns: new Map(
+      Object.entries(slice.standIns ?? {}).map(([original, standIn]) => [
+        path.join(root, 'node_modules', original),
+        path.join(root, standIn),
+      ]),
+    ),
     resolvePackage: (specifier, from, platform) => {
       const file = resolvePackageEntry(specifier, from, platform, root);
       return file && inScope(file) ? file : undefined;

@@ -3,7 +3,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { traceSlice, sliceResolver } = require('../module-slice');
+const { analyse, traceSlice, sliceResolver } = require('../module-slice');
 const { traceOne, SLICES } = require('../phone-slices');
 
 /** A small package tree: `files` maps a path under the root to its text. */
@@ -174,6 +174,22 @@ describe("the phone's slices of the installed packages", () => {
       }
     },
   );
+
+  it("stands in for the Sentry package's replay and feedback modules with every name it imports", () => {
+    const { trace } = traceOne(SLICES.find((slice) => slice.name === 'sentry'));
+    expect(trace.standInNames.size).toBe(trace.standIns.size);
+    for (const [original, names] of trace.standInNames) {
+      const standIn = analyse(trace.standIns.get(original));
+      expect([...names].filter((name) => !standIn.locals.has(name))).toEqual([]);
+      // The constants have the package's values.
+      for (const [, name, value] of analyse(original).source.matchAll(
+        /^export const (\w+) = ('[^']*');$/gm,
+      )) {
+        if (names.has(name)) expect(standIn.source).toContain(`export const ${name} = ${value};`);
+      }
+      expect([...trace.wanted.keys()]).not.toContain(original);
+    }
+  });
 
   it('keeps every module the animation package says must run', () => {
     const { trace } = traceOne(SLICES.find((slice) => slice.name === 'animation'));
