@@ -123,9 +123,17 @@ function traceOne(slice, root = ROOT) {
   return { trace, inScope };
 }
 
+/**
+ * Where the copies of `slice` are written. Under node_modules, so that the bundler transforms
+ * them as the packages' own modules (not as the app's code).
+ */
+function copiesDir(slice, root = ROOT) {
+  return path.join(root, 'node_modules', '.cache', 'module-slices', slice.name);
+}
+
 /** Where the bundle takes the copy of `file`, cut down for `slice`. */
 function copyPath(slice, file, root = ROOT) {
-  return path.join(root, '.tmp', 'module-slices', slice.name, path.relative(root, file));
+  return path.join(copiesDir(slice, root), path.relative(root, file));
 }
 
 /**
@@ -138,7 +146,7 @@ function phoneSliceResolver(upstream, root = ROOT) {
     const { trace, inScope } = traceOne(slice, root);
     return sliceResolver(next, {
       root,
-      outDir: path.join(root, '.tmp', 'module-slices', slice.name),
+      outDir: copiesDir(slice, root),
       platforms: PLATFORMS,
       trace,
       inScope,
