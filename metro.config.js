@@ -53,7 +53,22 @@ const ICON_SETS = new Set([
 // takes that same file.
 const NOBLE_WEB_CRYPTO = path.join(__dirname, 'node_modules', '@noble', 'hashes', 'crypto.js');
 
+// Paper pins an older major of the `color` package than the navigation packages, and each brings
+// its own copy of the colour tables. Paper calls only what both majors share (alpha, rgb, string,
+// mix, fade, lighten, darken, isLight), so the browser build gives it the navigation's copy. (The
+// majors weigh the channels slightly differently in isLight; none of the app's theme colours
+// falls on the other side of it.)
+const PAPER_PACKAGE = `${path.sep}react-native-paper${path.sep}lib${path.sep}`;
+const SHARED_COLOR = path.join(__dirname, 'node_modules', 'color', 'index.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'color' &&
+    platform === 'web' &&
+    context.originModulePath.includes(PAPER_PACKAGE)
+  ) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
+  }
   if (moduleName === '@noble/hashes/crypto') {
     return { type: 'sourceFile', filePath: NOBLE_WEB_CRYPTO };
   }

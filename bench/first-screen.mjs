@@ -12,16 +12,22 @@
 // import rewriting and resolver), measured in the same rounds.
 //
 //   node bench/first-screen.mjs [--loads 10] [--no-build] [--record] [--check] [--worker]
+//                               [--profile]
 //
 // --worker also measures the app with its service worker (scripts/build-service-worker.mjs run
 // over the app's export): the first visit's first screen, the time until the worker has cached
 // the build and controls the page (the cost of precaching, which follows the first screen), and
 // the second visit's first screen, answered from that cache.
 //
+// --profile also exports the app with source maps and loads it under the CPU profiler (a sample
+// every 0.1 ms, from navigation until the title is seen), printing the main thread's time by
+// where it runs: each package, the app's own code by folder, V8's compiling and collecting.
+//
 // --no-build reuses the exports of the last run (.tmp/bench/); --record writes the figures into
 // bench/README.md; --check exits non-zero when a goal is missed (the figures are printed either
 // way).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { SourceMap } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -40,6 +46,7 @@ const build = !args.includes('--no-build');
 const record = args.includes('--record');
 const check = args.includes('--check');
 const withWorker = args.includes('--worker');
+const withProfile = args.includes('--profile');
 
 /**
  * The goals: the first screen at most 1.25 times the app's own stack alone (the floor its
@@ -166,9 +173,131 @@ function fetchedFiles(app, urls) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
+/**
+ * Where a line of a build's main bundle comes from, by its source map: Metro writes each module
+ * on a line of its own, so a line's last mapping names the module. The name is the package for a
+ * dependency's file, the folder (two levels under src/) for the app's own.
+ */
+function bundleSources(out) {
+  const dir = join(out, '_expo/static/js/web');
+  const file = readdirSync(dir).find((name) => name.startsWith('index-') && name.endsWith('.js'));
+  if (!file) throw new Error(`No main bundle in ${dir}`);
+  const map = new SourceMap(JSON.parse(readFileSync(join(dir, file + '.map'), 'utf8')));
+  const lines = new Map();
+  return {
+    file,
+    sourceOf(line) {
+      if (!lines.has(line)) {
+        const entry = map.findEntry(line, Number.MAX_SAFE_INTEGER);
+        lines.set(line, entry.generatedLine === line ? placeOf(entry.originalSource) : undefined);
+      }
+      return lines.get(line) ?? 'main bundle, unmapped';
+    },
+  };
+}
+
+function placeOf(source = '') {
+  const packages = source.split('/node_modules/');
+  if (packages.length > 1) {
+    const [scope, name] = packages.at(-1).split('/');
+    return scope.startsWith('@') ? `${scope}/${name}` : scope;
+  }
+  const own = /^\/?(src\/[^/]+(?:\/[^/.]+(?=\/))?)/.exec(source);
+  return own ? own[1] : source.replace(/^\//, '');
+}
+
+const V8_ENTRIES = {
+  '(program)': '(V8: compiling, and the browser outside JavaScript)',
+  '(garbage collector)': '(V8: garbage collection)',
+};
+
+/**
+ * The self time of a CPU profile's samples up to `untilUs` (the profiler's clock), in ms, by
+ * where each ran.
+ */
+function timeByPlace(profile, sources, untilUs) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const times = new Map();
+  let at = profile.startTime;
+  profile.samples.forEach((id, index) => {
+    at += profile.timeDeltas[index];
+    if (at > untilUs) return;
+    const { url, functionName, lineNumber } = nodes.get(id).callFrame;
+    let place;
+    if (url.endsWith('/' + sources.file)) place = sources.sourceOf(lineNumber);
+    else if (url) place = decodeURIComponent(url.split('/').pop()).replace(/-[0-9a-f]{32}/, '');
+    else place = V8_ENTRIES[functionName] ?? (functionName || '(native)');
+    // Metro's module runtime comes in the Expo CLI package.
+    if (place === '@expo/cli') place = 'metro require (module runtime)';
+    times.set(place, (times.get(place) ?? 0) + profile.timeDeltas[index] / 1000);
+  });
+  return times;
+}
+
+/** `loads` profiled loads of the app's source-mapped export (one more first, not counted). */
+async function profileLoads(browser, app, out, loads) {
+  const server = await startServer(out, 0, '127.0.0.1');
+  const url = `http://127.0.0.1:${server.address().port}`;
+  const sources = bundleSources(out);
+  const totals = new Map();
+  try {
+    for (let round = -1; round < loads; round += 1) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await context.route(
+        (address) => address.origin !== url,
+        (route) => route.abort('internetdisconnected'),
+      );
+      await context.addInitScript(watchForHeading, app.heading);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.goto(url + '/');
+      await page.waitForFunction(() => window.__firstScreen !== undefined, null, {
+        timeout: 30000,
+      });
+      const { profile } = await cdp.send('Profiler.stop');
+      // The profiler's clock is the one the page's navigation start is given in (seconds).
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const start = metrics.find((metric) => metric.name === 'NavigationStart').value * 1e6;
+      const shown = start + (await page.evaluate(() => window.__firstScreen.ms)) * 1000;
+      await context.close();
+      if (round < 0) continue;
+      for (const [place, ms] of timeByPlace(profile, sources, shown)) {
+        totals.set(place, (totals.get(place) ?? 0) + ms / loads);
+      }
+    }
+  } finally {
+    server.close();
+  }
+  return totals;
+}
+
+/** The profile's largest places, and the rest summed, as a table. */
+function profileTable(totals, loads, shown = 16) {
+  const sorted = [...totals].filter(([place]) => place !== '(idle)').sort((a, b) => b[1] - a[1]);
+  const busy = sum(sorted.map(([, ms]) => ms));
+  const rest = sum(sorted.slice(shown).map(([, ms]) => ms));
+  const own = sum(sorted.filter(([place]) => place.startsWith('src/')).map(([, ms]) => ms));
+  const rows = [
+    [`main thread until the title is shown, mean of ${loads} profiled loads`, 'ms', 'share'],
+    ...sorted
+      .slice(0, shown)
+      .map(([place, ms]) => [place, ms.toFixed(1), `${((ms / busy) * 100).toFixed(0)} %`]),
+    [`${sorted.length - shown} more`, rest.toFixed(1), `${((rest / busy) * 100).toFixed(0)} %`],
+    ['all (idle time left out)', busy.toFixed(1), '100 %'],
+    ["of all, the app's own code (src/)", own.toFixed(1), `${((own / busy) * 100).toFixed(0)} %`],
+  ];
+  return markdownTable(rows);
+}
+
 async function main() {
   if (build) for (const app of APPS) exportBuild(app, 'web', app.out);
   const precached = withWorker ? await buildServiceWorker(APPS[0].out) : undefined;
+  const mapped = join(root, '.tmp/bench/app-source-maps');
+  if (withProfile && build) exportBuild(APPS[0], 'web', mapped, ['--source-maps']);
   const servers = [];
   for (const app of APPS) {
     const server = await startServer(app.out, 0, '127.0.0.1');
@@ -188,6 +317,8 @@ async function main() {
         (APPS[0].worker ??= []).push(await loadOnce(browser, APPS[0], untilCachedThenAgain));
       }
     }
+    // After the timed rounds: the profiler slows what it samples.
+    if (withProfile) APPS[0].profile = await profileLoads(browser, APPS[0], mapped, loads);
   } finally {
     await browser.close();
     servers.forEach((server) => server.close());
@@ -249,7 +380,8 @@ async function main() {
     );
   }
   const lines = [...goals, ...notes].map((line) => `- ${line}`);
-  report('first-screen', markdownTable(rows) + '\n\n' + lines.join('\n'), {
+  const profiled = app.profile ? '\n\n' + profileTable(app.profile, loads) : '';
+  report('first-screen', markdownTable(rows) + '\n\n' + lines.join('\n') + profiled, {
     record,
     markdown: true,
     machine: `${browserVersion(await findChromium())}, ${loads} loads each`,

@@ -116,28 +116,80 @@ describe('the app shell in a browser', () => {
     await context.close();
   });
 
-  it("fetches About's code once the dashboard is up, so it opens at once", async () => {
-    let fetched = false;
-    const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
-      beforeLoad: (opened) =>
-        opened.on('requestfinished', (request) => {
-          if (/\/about-screen-[0-9a-f]+\.js$/.test(request.url())) fetched = true;
-        }),
+  const FETCHED_AHEAD = [
+    {
+      name: "About's",
+      chunk: /\/about-screen-[0-9a-f]+\.js$/,
+      open: (page) =>
+        page.getByTestId('app-bar').getByRole('button', { name: 'About', exact: true }).click(),
+      shown: (page) => page.getByLabel('About page').getByText('VERSION 2.78.1 / 1.0.0'),
+    },
+    {
+      name: "the player's",
+      chunk: /\/audio-player-screen-[0-9a-f]+\.js$/,
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await page
+          .getByLabel('Navigation menu', { exact: true })
+          .getByRole('button', { name: 'Playlist 2', exact: true })
+          .click();
+      },
+      shown: (page) =>
+        page.getByLabel('Audio player page').getByRole('button', { name: 'Play', exact: true }),
+    },
+  ];
+
+  for (const { name, chunk, open, shown } of FETCHED_AHEAD) {
+    it(`fetches ${name} code once the dashboard is up, so it opens at once`, async () => {
+      let fetched = false;
+      const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
+        beforeLoad: (opened) =>
+          opened.on('requestfinished', (request) => {
+            if (chunk.test(request.url())) fetched = true;
+          }),
+      });
+      await page.getByLabel('Dashboard page').first().waitFor();
+      await until(() => fetched, `${name} code fetched ahead`);
+      // Anything drawn while the page's code is awaited would be seen by this observer.
+      await page.evaluate(() => {
+        window.__waited = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[role="progressbar"][aria-label="Loading"]')) {
+            window.__waited = true;
+          }
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+      await open(page);
+      await shown(page).waitFor();
+      assert.equal(await page.evaluate(() => window.__waited), false);
+      assert.deepEqual(errors, []);
+      await context.close();
     });
-    await page.getByLabel('Dashboard page').first().waitFor();
-    await until(() => fetched, "About's code fetched ahead");
-    // Anything drawn while the page's code is awaited would be seen by this observer.
-    await page.evaluate(() => {
-      window.__waited = false;
-      new MutationObserver(() => {
-        if (document.querySelector('[role="progressbar"][aria-label="Loading"]')) {
-          window.__waited = true;
-        }
-      }).observe(document.body, { subtree: true, childList: true });
+  }
+
+  it("opened at a player's address, fetches the player's code before the first screen is shown", async () => {
+    const { page, context, errors } = await openPage(suite.browser, suite.server.url, PLAYER_2, {
+      initScript: () => {
+        // When the launch screen gives way to the app's first screen.
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('[role="region"]')) return;
+          if (document.getElementById('launch-screen')) return;
+          globalThis.__firstScreenAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      },
     });
-    await page.getByTestId('app-bar').getByRole('button', { name: 'About', exact: true }).click();
-    await page.getByLabel('About page').getByText('VERSION 2.78.1 / 1.0.0').waitFor();
-    assert.equal(await page.evaluate(() => window.__waited), false);
+    const playerPage = page.getByLabel('Audio player page');
+    await playerPage.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await playerPage.getByRole('heading', { name: 'Playlist 2' }).waitFor();
+    const { shownAt, chunkAt } = await page.evaluate(() => ({
+      shownAt: globalThis.__firstScreenAt,
+      chunkAt: performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/audio-player-screen-[0-9a-f]+\.js$/.test(entry.name))?.startTime,
+    }));
+    assert.ok(chunkAt !== undefined, "the player's code was fetched");
+    assert.ok(chunkAt < shownAt, `code asked for at ${chunkAt} ms, first screen at ${shownAt} ms`);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,3 +1,4 @@
+import type { AppDescription } from '../config/description';
 import type { ScreenComponents } from '../ui/screen-components';
 import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
@@ -15,3 +16,6 @@ export const screenComponents: ScreenComponents = {
 
 /** The phone's bundle holds every screen already: there is nothing to fetch ahead. */
 export function preloadScreens(): void {}
+
+/** Every screen is in the phone's bundle: there is no code to fetch for the launch page. */
+export function fetchLaunchScreen(_description: AppDescription): void {}

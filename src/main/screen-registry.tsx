@@ -2,19 +2,19 @@ import type { ScreenComponents } from '../ui/screen-components';
 import { lazyScreen } from '../ui/lazy-screen';
 import { afterNextPaint } from '../platform/browser-idle';
 import { preloadSearchResults } from '../ui/search/lazy-search-results-panel';
+import { findRouteEntry, type AppDescription } from '../config/description';
+import { firstRouteName } from '../navigation/route-table';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-// The player is in the first bundle (about 15 KB gzipped): as a chunk of its own, a player opened
-// straight from its address becomes pressable just as the work deferred past the first screen
-// runs, and the press takes longer to sound (bench/start-latency.mjs: 1.77 × a ready element
-// against 1.11 × from the first bundle).
-import { AudioPlayerScreen } from '../screens/player/audio-player-screen';
+const AudioPlayerScreen = lazyScreen(() =>
+  import('../screens/player/audio-player-screen').then((m) => m.AudioPlayerScreen),
+);
 const AboutScreen = lazyScreen(() =>
   import('../screens/about/about-screen').then((m) => m.AboutScreen),
 );
 
 /**
  * The view that each kind of described screen is built with. The first bundle holds the
- * dashboard and the player; the browser fetches About apart from them.
+ * dashboard; the browser fetches the player and About apart from it.
  */
 export const screenComponents: ScreenComponents = {
   dashboard: DashboardScreen,
@@ -22,13 +22,28 @@ export const screenComponents: ScreenComponents = {
   about: AboutScreen,
 };
 
+const LAZY_SCREENS = { audioPlayer: AudioPlayerScreen, about: AboutScreen } as const;
+
 /**
- * Once the first screen has been shown and the browser is idle, fetches About's code and the
- * search results panel's, so that opening one draws it at once instead of a spinner (a
- * failed fetch is left to the opening).
+ * A page opened at its own address (a reload, a shared link) fetches its code at once, while the
+ * first bundle is still being evaluated: it is there before the page is drawn, and what is
+ * deferred past the first screen then runs after the page, not beside its first press.
+ */
+export function fetchLaunchScreen(description: AppDescription): void {
+  if (typeof window === 'undefined') return;
+  const route = firstRouteName(description, window.location.pathname);
+  const kind = findRouteEntry(description, route)?.screen.kind;
+  if (kind === 'audioPlayer' || kind === 'about') LAZY_SCREENS[kind].preload();
+}
+
+/**
+ * Once the first screen has been shown and the browser is idle, fetches the player's and About's
+ * code and the search results panel's, so that opening one draws it at once instead of a
+ * spinner (a failed fetch is left to the opening).
  */
 export function preloadScreens(): void {
   afterNextPaint(() => {
+    AudioPlayerScreen.preload();
     AboutScreen.preload();
     preloadSearchResults();
   });

@@ -9,7 +9,7 @@ import { appDescription } from '../config/description';
 import { errorReportingOptions, errorScope } from './error-reporting-setup';
 import { createPlayerPlatform } from './player-platform';
 import { createEventReporter } from './reporter-ports';
-import { preloadScreens, screenComponents } from './screen-registry';
+import { fetchLaunchScreen, preloadScreens, screenComponents } from './screen-registry';
 import { AdSlotProviders, type AdViews } from './ad-slots';
 import { startFirebaseAnalytics } from './firebase-startup';
 import { createLaunchRoot } from './launch-root';
@@ -113,13 +113,15 @@ export async function startApp(
 ): Promise<AppServices> {
   // Before anything else, so that the first frame drawn is still the launch screen.
   deps.launchScreen.keep();
+  const description = appDescription();
+  // Beside the rest of the start-up: the code of a page opened at its own address.
+  fetchLaunchScreen(description);
   // A build installed during the last visit takes over before any of this one runs.
   if (deps.offlineWorker && (await deps.offlineWorker.takeUpWaitingBuild())) {
     return new Promise<never>(() => {});
   }
   // React Native binds to the platform when the root component is registered (app runner).
   void deps.preferences.load();
-  const description = appDescription();
   silenceDebugPrinter();
   setLogSecrets(secretsOf(description));
   addLogTransport((level, message) => deps.errorReporter.addLogBreadcrumb(level, message));

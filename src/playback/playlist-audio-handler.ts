@@ -23,7 +23,7 @@ import {
   type PlaylistEngine,
   type SequenceState,
 } from './engine';
-import { QueueEngine } from './engine/queue-engine';
+import { createQueueEngine } from './engine/platform-queue-engine';
 import { PendingEventStream } from '../lib/pending-event-stream';
 import { ReplayStream, type Stream, type Unsubscribe } from '../lib/streams';
 import { copyTrack } from './track-model';
@@ -475,7 +475,7 @@ export function createPlaylistAudioHandlerFactory(
 ): AudioHandlerFactory {
   const engine = (): PlaylistEngine<TrackItem> =>
     options.queue
-      ? new QueueEngine<TrackItem>({
+      ? createQueueEngine<TrackItem>({
           createPlaylist: options.queue.create,
           resolve: (address) => options.queue.resolve(address),
           lead: options.queue.lead,
