@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
- * Proves the phone slices against Metro's own bundles: exports the Android build twice (with the
- * slices, and with the packages whole), then checks, for each slice, that
+ * Proves the phone slices against Metro's own bundles: exports the Android and iOS JavaScript
+ * twice each (with the slices, and with the packages whole), then checks, for each slice and
+ * platform, that
  *
  * - every module of its packages in the sliced bundle is one the trace reached, and no module it
  *   cut down is bundled as the original instead of its copy;
@@ -20,16 +21,17 @@ const { SLICES, traceOne, copyPath } = require('./phone-slices.js');
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.tmp', 'check-phone-slices');
+const PLATFORMS = ['android', 'ios'];
 
-function exportAndroid(name, env) {
-  const out = path.join(OUT, name);
+function exportPlatform(platform, name, env) {
+  const out = path.join(OUT, `${platform}-${name}`);
   const result = spawnSync(
     'npx',
     [
       'expo',
       'export',
       '--platform',
-      'android',
+      platform,
       '--source-maps',
       '--no-bytecode',
       '--output-dir',
@@ -47,12 +49,12 @@ function exportAndroid(name, env) {
       },
     },
   );
-  if (result.status !== 0) throw new Error(`The ${name} Android export failed`);
+  if (result.status !== 0) throw new Error(`The ${name} ${platform} export failed`);
 }
 
 /** The bundle's modules (absolute paths) and its size, from an export with source maps. */
-function bundleModules(name) {
-  const dir = path.join(OUT, name, '_expo/static/js/android');
+function bundleModules(platform, name) {
+  const dir = path.join(OUT, `${platform}-${name}`, '_expo/static/js', platform);
   const bundle = fs.readdirSync(dir).find((file) => file.endsWith('.js'));
   const { sections } = JSON.parse(fs.readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
   const modules = new Set(
@@ -64,13 +66,12 @@ function bundleModules(name) {
   return { modules, bytes: fs.statSync(path.join(dir, bundle)).size };
 }
 
-function check() {
-  const sliced = bundleModules('sliced');
-  const whole = bundleModules('whole');
+function check(platform, traces) {
+  const sliced = bundleModules(platform, 'sliced');
+  const whole = bundleModules(platform, 'whole');
   const faults = [];
-  for (const slice of SLICES) {
-    const { trace, inScope } = traceOne(slice);
-    const reached = trace.reached.get('android');
+  for (const { slice, trace, inScope } of traces) {
+    const reached = trace.reached.get(platform);
     const asBundled = (file) => (trace.slices.has(file) ? copyPath(slice, file) : file);
     const expected = new Set([...reached].map(asBundled));
     const copies = new Set([...trace.slices.keys()].map((file) => copyPath(slice, file)));
@@ -90,19 +91,23 @@ function check() {
   }
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(
-    `Android JavaScript: ${kb(sliced.bytes)} in ${sliced.modules.size} modules with the slices, ` +
-      `${kb(whole.bytes)} in ${whole.modules.size} with the packages whole`,
+    `${platform} JavaScript: ${kb(sliced.bytes)} in ${sliced.modules.size} modules with the ` +
+      `slices, ${kb(whole.bytes)} in ${whole.modules.size} with the packages whole`,
   );
-  if (faults.length) {
-    console.error(faults.join('\n'));
-    process.exitCode = 1;
-  } else {
-    console.log(`The slices (${SLICES.map((slice) => slice.name).join(', ')}) match the bundles.`);
-  }
+  return faults.map((fault) => `${platform}: ${fault}`);
 }
 
 if (!process.argv.includes('--no-build')) {
-  exportAndroid('sliced', {});
-  exportAndroid('whole', { PHONE_SLICES: 'off' });
+  for (const platform of PLATFORMS) {
+    exportPlatform(platform, 'sliced', {});
+    exportPlatform(platform, 'whole', { PHONE_SLICES: 'off' });
+  }
 }
-check();
+const traces = SLICES.map((slice) => ({ slice, ...traceOne(slice) }));
+const faults = PLATFORMS.flatMap((platform) => check(platform, traces));
+if (faults.length) {
+  console.error(faults.join('\n'));
+  process.exitCode = 1;
+} else {
+  console.log(`The slices (${SLICES.map((slice) => slice.name).join(', ')}) match the bundles.`);
+}

@@ -290,7 +290,8 @@ function mayDrop(file, packages, sideEffectFree = []) {
  * Follows the packages' modules from `entries` ({ file, specifier }: the file's imports of that
  * specifier) on each of `platforms`. `resolvePackage(specifier, fromFile, platform)` resolves a
  * bare specifier to a file, as the bundler does; `inScope(file)` tells the modules followed from
- * the rest. `standIns` maps modules of the packages to the app's own replacements for them.
+ * the rest. `standIns` maps modules of the packages to the app's own replacements for them;
+ * `extraImports` names, per module, modules its copy must still load for their effects.
  */
 function traceSlice({
   entries,
@@ -300,6 +301,7 @@ function traceSlice({
   sideEffectFree = [],
   requireShapes = [],
   standIns = new Map(),
+  extraImports = new Map(),
 }) {
   const analyses = new Map();
   const packages = new Map();
@@ -313,6 +315,9 @@ function traceSlice({
         if (loads.length !== 1)
           throw new Error(`${file} no longer requires ${shape.specifier} once`);
         loads[0].names = typeMembers(file, shape.typeName);
+      }
+      for (const specifier of extraImports.get(file) ?? []) {
+        info.imports.push({ specifier, names: [WHOLE] });
       }
       analyses.set(file, info);
     }
@@ -377,6 +382,8 @@ function traceSlice({
 
     const pending = [];
     reached.set(platform, new Set());
+    /** The names wanted from each file on this platform (or WHOLE). */
+    const here = new Map();
     const want = (file, name) => {
       if (standIns.has(file)) {
         if (!standInNames.has(file)) standInNames.set(file, new Set());
@@ -385,11 +392,18 @@ function traceSlice({
       }
       if (file === EXTERNAL || !inScope(file)) return;
       reached.get(platform).add(file);
-      let names = wanted.get(file);
+      // Each platform is followed on its own (its files and resolutions differ); what is wanted
+      // on any of them is what the copies keep.
+      const all = wanted.get(file);
+      if (all !== WHOLE) {
+        if (name === WHOLE) wanted.set(file, WHOLE);
+        else wanted.set(file, (all ?? new Set()).add(name));
+      }
+      let names = here.get(file);
       if (names === WHOLE) return;
       const first = !names;
-      if (first) wanted.set(file, (names = new Set()));
-      if (name === WHOLE) wanted.set(file, WHOLE);
+      if (first) here.set(file, (names = new Set()));
+      if (name === WHOLE) here.set(file, WHOLE);
       else if (names.has(name) && !first) return;
       else names.add(name);
       pending.push([file, name, first]);
@@ -490,6 +504,9 @@ function traceSlice({
       if (named.length) text += `export { ${named.join(', ')} } from ${quoted};`;
     }
     text += source.slice(at);
+    // Modules the original loads, through what the copy leaves out, for effects that must stay.
+    const extra = (extraImports.get(file) ?? []).map((spec) => `import ${JSON.stringify(spec)};\n`);
+    text = extra.join('') + text;
     // A copy that still imports every module the original does would save nothing.
     if ([...removed].some((specifier) => !still.has(specifier))) slices.set(file, text);
   }

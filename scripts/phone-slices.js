@@ -51,6 +51,14 @@ const SLICES = [
     name: 'animation',
     packages: ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler'],
     importers: ['src/ui', 'node_modules/react-native-drawer-layout/lib/module'],
+    // Read: its modules make components and handler factories. The one whose loading registers
+    // something outside itself (the gesture event type and, in development, the inspector's
+    // listener, in createHandler) is loaded by the index's copy as the index loads it.
+    sideEffectFree: ['react-native-gesture-handler'],
+    extraImports: {
+      'react-native-gesture-handler/src/index.ts': ['./handlers/createHandler'],
+    },
+    mustReach: ['react-native-gesture-handler/src/handlers/createHandler.tsx'],
     // The gesture package loads the other two with require() when they are installed, and reads
     // of them only what its own types of them declare.
     requireShapes: [
@@ -109,6 +117,12 @@ function traceOne(slice, root = ROOT) {
     inScope,
     sideEffectFree: slice.sideEffectFree,
     requireShapes: slice.requireShapes,
+    extraImports: new Map(
+      Object.entries(slice.extraImports ?? {}).map(([file, specifiers]) => [
+        path.join(root, 'node_modules', file),
+        specifiers,
+      ]),
+    ),
     standIns: new Map(
       Object.entries(slice.standIns ?? {}).map(([original, standIn]) => [
         path.join(root, 'node_modules', original),
@@ -120,6 +134,15 @@ function traceOne(slice, root = ROOT) {
       return file && inScope(file) ? file : undefined;
     },
   });
+  for (const file of slice.mustReach ?? []) {
+    for (const platform of PLATFORMS) {
+      if (!trace.reached.get(platform).has(path.join(root, 'node_modules', file))) {
+        throw new Error(
+          `The ${slice.name} slice leaves out ${file} on ${platform}, which must run`,
+        );
+      }
+    }
+  }
   return { trace, inScope };
 }
 

@@ -26,6 +26,7 @@ const FIXTURE = {
     "export { registered } from './setup.js';",
     "export * from './legacy.js';",
     "export * from 'outside';",
+    "export { platformed } from './platformed.js';",
     'export const own = 1;',
   ].join('\n'),
   'node_modules/lib/polyfill.js': 'globalThis.polyfilled = true;',
@@ -39,7 +40,12 @@ const FIXTURE = {
   'node_modules/lib/loader.js': "module.exports = require('./tools.js');",
   'node_modules/outside/package.json': { name: 'outside', main: 'index.js' },
   'node_modules/outside/index.js': 'export const far = 7;',
+  'node_modules/lib/platformed.js':
+    "import { part } from './part';\nexport const platformed = part;",
+  'node_modules/lib/part.android.js': 'export const part = "android";',
+  'node_modules/lib/part.ios.js': 'export const part = "ios";',
   'app/uses-named.js': "import { used, deep, own } from 'lib';",
+  'app/uses-platformed.js': "import { platformed } from 'lib';",
   'app/uses-namespace.js': "import * as everything from 'lib';",
   'app/uses-cjs.js': "import { fromCommonJs } from 'lib';",
 };
@@ -77,6 +83,13 @@ describe('index modules cut down to what is imported', () => {
     expect(slices.has(lib('star.js'))).toBe(false);
     expect(wanted.has(lib('tools.js'))).toBe(false);
     expect(wanted.has(lib('legacy.js'))).toBe(false);
+  });
+
+  it('follows each platform’s own modules, though they are reached through the same ones', () => {
+    const { reached } = trace('uses-platformed.js');
+    expect(reached.get('android').has(lib('part.android.js'))).toBe(true);
+    expect(reached.get('ios').has(lib('part.ios.js'))).toBe(true);
+    expect(reached.get('ios').has(lib('part.android.js'))).toBe(false);
   });
 
   it('takes a name a CommonJS module may export from it', () => {
