@@ -10,8 +10,10 @@
  * `import()`, a side-effect import).
  *
  * A re-export is dropped only where its module may be left unevaluated: the package's
- * package.json says so (`"sideEffects": false`, or a list that leaves the module out).
- * Otherwise the copy still imports the module for its effects, and it is kept whole.
+ * package.json says so (`"sideEffects": false`, or a list that leaves the module out), or the
+ * caller read the package and names it side-effect free. Otherwise the copy still imports the
+ * module for its effects, and it is kept whole. A caller may also replace modules with stand-ins
+ * of its own, and name modules a copy must still load.
  *
  * `sliceResolver` wraps Metro's `resolveRequest` so that, on the platforms sliced, the imports of
  * those index modules go to the copies. Every import it sees from a module of the slice must
@@ -522,6 +524,16 @@ function traceSlice({
 }
 
 /**
+ * Where the copy of `file` lies: at its path from `root`, under `outDir`. Metro remembers a
+ * resolution for the folder a module is in, so copies from two folders must never share one.
+ */
+function copyLocation(outDir, root, file) {
+  const relative = path.relative(root, file);
+  if (relative.startsWith('..')) throw new Error(`${file} is outside ${root}`);
+  return path.join(outDir, relative);
+}
+
+/**
  * Writes the copies under `outDir` (at their originals' paths from `root`) and returns the
  * resolver wrapper: on `platforms`, imports of a sliced module from anywhere go to its copy.
  */
@@ -531,12 +543,7 @@ function sliceResolver(upstream, { root, outDir, platforms, trace, inScope, labe
   const copyOf = new Map();
   const originalOf = new Map();
   for (const [file, text] of slices) {
-    // Each copy lies at its original's path under outDir: Metro remembers a resolution for the
-    // folder a module is in, so the copies of modules from two folders must never share one.
-    const copy = path.join(outDir, path.relative(root, file));
-    if (path.relative(root, file).startsWith('..')) {
-      throw new Error(`${file} is outside ${root}`);
-    }
+    const copy = copyLocation(outDir, root, file);
     if (!fs.existsSync(copy) || fs.readFileSync(copy, 'utf8') !== text) {
       fs.mkdirSync(path.dirname(copy), { recursive: true });
       fs.writeFileSync(copy, text);
@@ -577,4 +584,4 @@ function sliceResolver(upstream, { root, outDir, platforms, trace, inScope, labe
   };
 }
 
-module.exports = { analyse, completeFile, EXTERNAL, traceSlice, sliceResolver, WHOLE };
+module.exports = { analyse, completeFile, copyLocation, traceSlice, sliceResolver };

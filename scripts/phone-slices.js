@@ -18,7 +18,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { analyse, traceSlice, sliceResolver } = require('./module-slice.js');
+const { analyse, copyLocation, traceSlice, sliceResolver } = require('./module-slice.js');
 const { resolvePackageEntry, splitSpecifier } = require('./package-entry.js');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -107,6 +107,7 @@ function importersIn(dirs, packages, root) {
 }
 
 function traceOne(slice, root = ROOT) {
+  const installed = (file) => path.join(root, 'node_modules', file);
   const dirs = slice.packages.map(
     (name) => path.dirname(require.resolve(`${name}/package.json`, { paths: [root] })) + path.sep,
   );
@@ -119,13 +120,13 @@ function traceOne(slice, root = ROOT) {
     requireShapes: slice.requireShapes,
     extraImports: new Map(
       Object.entries(slice.extraImports ?? {}).map(([file, specifiers]) => [
-        path.join(root, 'node_modules', file),
+        installed(file),
         specifiers,
       ]),
     ),
     standIns: new Map(
       Object.entries(slice.standIns ?? {}).map(([original, standIn]) => [
-        path.join(root, 'node_modules', original),
+        installed(original),
         path.join(root, standIn),
       ]),
     ),
@@ -136,7 +137,7 @@ function traceOne(slice, root = ROOT) {
   });
   for (const file of slice.mustReach ?? []) {
     for (const platform of PLATFORMS) {
-      if (!trace.reached.get(platform).has(path.join(root, 'node_modules', file))) {
+      if (!trace.reached.get(platform).has(installed(file))) {
         throw new Error(
           `The ${slice.name} slice leaves out ${file} on ${platform}, which must run`,
         );
@@ -156,7 +157,7 @@ function copiesDir(slice, root = ROOT) {
 
 /** Where the bundle takes the copy of `file`, cut down for `slice`. */
 function copyPath(slice, file, root = ROOT) {
-  return path.join(copiesDir(slice, root), path.relative(root, file));
+  return copyLocation(copiesDir(slice, root), root, file);
 }
 
 /**
