@@ -4,7 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { withSentryFeedbackResolver, withSentryResolver } = require('@sentry/react-native/metro');
 
 const { sentryNativeResolver } = require('./scripts/sentry-native-constants.js');
-const { phoneSliceResolver } = require('./scripts/phone-slices.js');
+const { packageSliceResolver } = require('./scripts/package-slices.js');
+const { paperPaletteResolver } = require('./scripts/paper-palette.js');
 const { sentryWebResolver } = require('./scripts/sentry-web-subset.js');
 
 const config = getDefaultConfig(__dirname);
@@ -25,10 +26,13 @@ config.cacheVersion = [
 // The browser's text fonts are WOFF2 files (src/ui/text-font-files.web.ts).
 config.resolver.assetExts.push('woff2');
 
-// The browser error reporter's chunk holds only the Sentry files it uses (no tree shaking here),
-// and the phone's Sentry packages only the attribute names and the modules they use.
-const resolveWithSentrySlice = phoneSliceResolver(
-  sentryNativeResolver(sentryWebResolver(config.resolver.resolveRequest)),
+// No tree shaking here: the browser error reporter's chunk holds only the Sentry files it uses,
+// the phone's Sentry packages only the attribute names they use, and the packages sliced in
+// scripts/package-slices.js (per build) only the modules the app's imports reach.
+// Paper's modules read nine colours of its MD2 palette; they get those alone
+// (scripts/paper-palette.js).
+const resolveWithSlices = paperPaletteResolver(
+  packageSliceResolver(sentryNativeResolver(sentryWebResolver(config.resolver.resolveRequest))),
 );
 
 // Paper's default icon draws from MaterialCommunityIcons: a font of over a megabyte and a glyph
@@ -75,7 +79,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName) && context.originModulePath.endsWith(PAPER_DEFAULT_ICON)) {
     return { type: 'empty' };
   }
-  return resolveWithSentrySlice(context, moduleName, platform);
+  return resolveWithSlices(context, moduleName, platform);
 };
 
 // The phone's error reporter reports errors and native crashes; the browser SDK's session replay

@@ -231,13 +231,16 @@ function firstFile(candidates) {
   });
 }
 
-/** A file path as Metro completes it for `platform`: exact, then by extension, then an index. */
+/**
+ * A file path as Metro completes it for `platform`: exact, then by extension (the platform's own
+ * file first, then a phone's `.native` file on a phone), then an index.
+ */
 function completeFile(base, platform) {
+  const variants = platform === 'web' ? [platform] : [platform, 'native'];
   const withExts = (stem) => [
     stem,
     ...SOURCE_EXTS.flatMap((ext) => [
-      `${stem}.${platform}.${ext}`,
-      `${stem}.native.${ext}`,
+      ...variants.map((variant) => `${stem}.${variant}.${ext}`),
       `${stem}.${ext}`,
     ]),
   ];

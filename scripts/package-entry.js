@@ -1,22 +1,27 @@
 /**
- * Where a bare specifier leads in a phone build, as Metro resolves it there: the package's
- * "exports" under the "react-native" condition (then "import", then "default"), or else its
- * "react-native" and "main" fields. Only for the packages a slice follows; the slice's resolver
- * checks every answer against Metro's own.
+ * Where a bare specifier leads in a build, as Metro resolves it there: the package's "exports"
+ * under the platform's condition ("react-native" on a phone, "browser" in the browser; then
+ * "import", then "default"), or else its platform field ("react-native" or "browser", when it
+ * names a file) and "main". Only for the packages a slice follows; the slice's resolver checks
+ * every answer against Metro's own.
  */
 const fs = require('fs');
 const path = require('path');
 
 const { completeFile } = require('./module-slice.js');
 
-const CONDITIONS = ['react-native', 'import', 'default'];
+const conditionsOf = (platform) => [
+  platform === 'web' ? 'browser' : 'react-native',
+  'import',
+  'default',
+];
 
-function conditional(target) {
+function conditional(target, conditions) {
   if (target === undefined || target === null || typeof target === 'string') return target;
-  if (Array.isArray(target)) return conditional(target[0]);
-  for (const condition of CONDITIONS) {
+  if (Array.isArray(target)) return conditional(target[0], conditions);
+  for (const condition of conditions) {
     if (condition in target) {
-      const found = conditional(target[condition]);
+      const found = conditional(target[condition], conditions);
       if (found !== undefined) return found;
     }
   }
@@ -31,15 +36,26 @@ function splitSpecifier(specifier) {
   return [parts.slice(0, size).join('/'), rest ? `./${rest}` : '.'];
 }
 
+/**
+ * The package.json of the package `name` as seen from `fromFile`: looked up node_modules folder
+ * by folder (a package whose "exports" do not list its package.json hides it from require).
+ */
+function manifestOf(name, fromFile, root) {
+  const dirs = [];
+  for (let dir = path.dirname(fromFile); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    dirs.push(dir);
+  }
+  dirs.push(root);
+  return dirs
+    .map((dir) => path.join(dir, 'node_modules', name, 'package.json'))
+    .find((file) => fs.existsSync(file));
+}
+
 /** The file `specifier` names from `fromFile` on `platform`, or undefined when unresolvable. */
 function resolvePackageEntry(specifier, fromFile, platform, root) {
   const [name, subpath] = splitSpecifier(specifier);
-  let manifest;
-  try {
-    manifest = require.resolve(`${name}/package.json`, { paths: [path.dirname(fromFile), root] });
-  } catch {
-    return undefined;
-  }
+  const manifest = manifestOf(name, fromFile, root);
+  if (!manifest) return undefined;
   const dir = path.dirname(manifest);
   const json = JSON.parse(fs.readFileSync(manifest, 'utf8'));
   if (json.exports) {
@@ -47,10 +63,12 @@ function resolvePackageEntry(specifier, fromFile, platform, root) {
       typeof json.exports === 'string' || Object.keys(json.exports).every((k) => !k.startsWith('.'))
         ? { '.': json.exports }
         : json.exports;
-    const target = conditional(exportsMap[subpath]);
+    const target = conditional(exportsMap[subpath], conditionsOf(platform));
     if (typeof target === 'string') return completeFile(path.join(dir, target), platform);
   }
-  const main = subpath === '.' ? (json['react-native'] ?? json.main ?? 'index') : subpath;
+  const field = json[platform === 'web' ? 'browser' : 'react-native'];
+  const main =
+    subpath === '.' ? ((typeof field === 'string' ? field : json.main) ?? 'index') : subpath;
   return completeFile(path.join(dir, main), platform);
 }
 

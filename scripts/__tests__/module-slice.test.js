@@ -3,8 +3,9 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { analyse, traceSlice, sliceResolver } = require('../module-slice');
-const { traceOne, SLICES } = require('../phone-slices');
+const { analyse, completeFile, traceSlice, sliceResolver } = require('../module-slice');
+const { resolvePackageEntry } = require('../package-entry');
+const { traceOne, SLICES } = require('../package-slices');
 
 /** A small package tree: `files` maps a path under the root to its text. */
 function writeTree(root, files) {
@@ -44,6 +45,21 @@ const FIXTURE = {
     "import { part } from './part';\nexport const platformed = part;",
   'node_modules/lib/part.android.js': 'export const part = "android";',
   'node_modules/lib/part.ios.js': 'export const part = "ios";',
+  'node_modules/lib/part.native.js': 'export const part = "phone";',
+  'node_modules/lib/part.js': 'export const part = "browser";',
+  'node_modules/lib/part.web.js': 'export const part = "web";',
+  'node_modules/conditional/package.json': {
+    name: 'conditional',
+    exports: {
+      '.': { 'react-native': './phone.js', browser: './browser.js', default: './any.js' },
+    },
+  },
+  'node_modules/conditional/phone.js': '',
+  'node_modules/conditional/browser.js': '',
+  'node_modules/conditional/any.js': '',
+  'node_modules/fields/package.json': { name: 'fields', main: 'main.js', browser: 'web.js' },
+  'node_modules/fields/main.js': '',
+  'node_modules/fields/web.js': '',
   'app/uses-named.js': "import { used, deep, own } from 'lib';",
   'app/uses-platformed.js': "import { platformed } from 'lib';",
   'app/uses-namespace.js': "import * as everything from 'lib';",
@@ -90,6 +106,34 @@ describe('index modules cut down to what is imported', () => {
     expect(reached.get('android').has(lib('part.android.js'))).toBe(true);
     expect(reached.get('ios').has(lib('part.ios.js'))).toBe(true);
     expect(reached.get('ios').has(lib('part.android.js'))).toBe(false);
+  });
+
+  it.each([
+    ['android', 'part.android.js'],
+    ['web', 'part.web.js'],
+    ['windows', 'part.native.js'],
+  ])('completes a path for %s as the bundler does', (platform, expected) => {
+    expect(completeFile(lib('part'), platform)).toBe(lib(expected));
+  });
+
+  it.each([
+    ['conditional', 'ios', 'phone.js'],
+    ['conditional', 'web', 'browser.js'],
+    ['fields', 'android', 'main.js'],
+    ['fields', 'web', 'web.js'],
+  ])('resolves the package %s for %s to its %s', (name, platform, file) => {
+    expect(resolvePackageEntry(name, path.join(root, 'app/x.js'), platform, root)).toBe(
+      path.join(root, 'node_modules', name, file),
+    );
+  });
+
+  it('never takes a phone’s file in the browser', () => {
+    fs.rmSync(lib('part.web.js'));
+    try {
+      expect(completeFile(lib('part'), 'web')).toBe(lib('part.js'));
+    } finally {
+      fs.writeFileSync(lib('part.web.js'), FIXTURE['node_modules/lib/part.web.js']);
+    }
   });
 
   it('takes a name a CommonJS module may export from it', () => {
@@ -164,7 +208,7 @@ describe('index modules cut down to what is imported', () => {
   });
 });
 
-describe("the phone's slices of the installed packages", () => {
+describe('the slices of the installed packages', () => {
   it.each(SLICES.map((slice) => [slice.name, slice]))(
     'every copy in the %s slice leaves out a module its original imports',
     (_, slice) => {

@@ -1,7 +1,8 @@
 /**
- * The phone builds' slices of packages that re-export far more than the app uses (see
- * module-slice.js for how a slice is made and checked).
+ * The builds' slices of packages that re-export far more than the app uses (see module-slice.js
+ * for how a slice is made and checked). Each slice names the builds (platforms) it cuts.
  *
+ * On a phone:
  * - The Sentry packages: the error reporter imports a handful of names from
  *   '@sentry/react-native', whose index re-exports the whole of '@sentry/core',
  *   '@sentry/browser' and '@sentry/react' (AI-library instrumentation, server integrations and
@@ -13,7 +14,13 @@
  *   view and the pan gesture; their indexes also carry layout animations, CSS animations, the
  *   older drawer and swipeable components and the rest.
  *
- *   node scripts/phone-slices.js   prints, per slice, what it keeps
+ * In the browser:
+ * - The navigation packages: the app takes the container, the native stack and a few hooks;
+ *   the indexes also carry the header and its buttons, links, static navigation, the server
+ *   container and the rest. (The stack benchmark's app takes the same slice, as it takes the
+ *   app's resolver.)
+ *
+ *   node scripts/package-slices.js   prints, per slice, what it keeps
  */
 const fs = require('fs');
 const path = require('path');
@@ -22,11 +29,12 @@ const { analyse, copyLocation, traceSlice, sliceResolver } = require('./module-s
 const { resolvePackageEntry, splitSpecifier } = require('./package-entry.js');
 
 const ROOT = path.resolve(__dirname, '..');
-const PLATFORMS = ['android', 'ios'];
+const PHONES = ['android', 'ios'];
 
 const SLICES = [
   {
     name: 'sentry',
+    platforms: PHONES,
     packages: [
       '@sentry/core',
       '@sentry/browser',
@@ -49,6 +57,7 @@ const SLICES = [
   },
   {
     name: 'animation',
+    platforms: PHONES,
     packages: ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler'],
     importers: ['src/ui', 'node_modules/react-native-drawer-layout/lib/module'],
     // Read: its modules make components and handler factories. The one whose loading registers
@@ -76,11 +85,27 @@ const SLICES = [
   },
   {
     name: 'ads',
+    platforms: PHONES,
     packages: ['react-native-google-mobile-ads'],
     importers: ['src/platform/ads'],
     // Its modules define types, enums and lazily used native modules and views; module-level
     // state (event emitters, registries) is created for the module's own use alone.
     sideEffectFree: ['react-native-google-mobile-ads'],
+  },
+  {
+    name: 'navigation',
+    platforms: ['web'],
+    packages: [
+      '@react-navigation/core',
+      '@react-navigation/elements',
+      '@react-navigation/native',
+      '@react-navigation/native-stack',
+      '@react-navigation/routers',
+    ],
+    importers: ['src', 'bench/stack-app/index.js'],
+    // Read: the one package of them whose package.json does not say so has modules that only
+    // define contexts, components, routers and helpers.
+    sideEffectFree: ['@react-navigation/core'],
   },
 ];
 
@@ -114,7 +139,7 @@ function traceOne(slice, root = ROOT) {
   const inScope = (file) => dirs.some((dir) => file.startsWith(dir));
   const trace = traceSlice({
     entries: importersIn(slice.importers, slice.packages, root),
-    platforms: PLATFORMS,
+    platforms: slice.platforms,
     inScope,
     sideEffectFree: slice.sideEffectFree,
     requireShapes: slice.requireShapes,
@@ -136,7 +161,7 @@ function traceOne(slice, root = ROOT) {
     },
   });
   for (const file of slice.mustReach ?? []) {
-    for (const platform of PLATFORMS) {
+    for (const platform of slice.platforms) {
       if (!trace.reached.get(platform).has(installed(file))) {
         throw new Error(
           `The ${slice.name} slice leaves out ${file} on ${platform}, which must run`,
@@ -161,25 +186,26 @@ function copyPath(slice, file, root = ROOT) {
 }
 
 /**
- * Wraps Metro's `resolveRequest` with every slice, for the phone builds. PHONE_SLICES=off leaves
- * the packages whole: the slices' check (check-phone-slices.js) compares against that bundle.
+ * Wraps Metro's `resolveRequest` with every slice, each on its own platforms. PACKAGE_SLICES=off
+ * leaves the packages whole: the slices' check (check-package-slices.js) compares against that
+ * bundle.
  */
-function phoneSliceResolver(upstream, root = ROOT) {
-  if (process.env.PHONE_SLICES === 'off') return upstream;
+function packageSliceResolver(upstream, root = ROOT) {
+  if (process.env.PACKAGE_SLICES === 'off') return upstream;
   return SLICES.reduce((next, slice) => {
     const { trace, inScope } = traceOne(slice, root);
     return sliceResolver(next, {
       root,
       outDir: copiesDir(slice, root),
-      platforms: PLATFORMS,
+      platforms: slice.platforms,
       trace,
       inScope,
-      label: `The phone build's ${slice.name} slice`,
+      label: `The ${slice.platforms.join(' and ')} builds' ${slice.name} slice`,
     });
   }, upstream);
 }
 
-module.exports = { copyPath, phoneSliceResolver, SLICES, traceOne };
+module.exports = { copyPath, packageSliceResolver, SLICES, traceOne };
 
 if (require.main === module) {
   for (const slice of SLICES) {

@@ -1,27 +1,27 @@
 #!/usr/bin/env node
 /**
- * Proves the phone slices against Metro's own bundles: exports the Android and iOS JavaScript
- * twice each (with the slices, and with the packages whole), then checks, for each slice and
- * platform, that
+ * Proves the package slices against Metro's own bundles: exports the Android, iOS and browser
+ * JavaScript twice each (with the slices, and with the packages whole), then checks, for each
+ * slice and each platform it cuts, that
  *
  * - every module of its packages in the sliced bundle is one the trace reached, and no module it
  *   cut down is bundled as the original instead of its copy;
  * - every module the whole bundle takes, and the trace reached, is in the sliced bundle too
  *   (a module missing here means an import resolved somewhere else than the trace said).
  *
- * It prints the JavaScript each bundle holds (before Hermes compiles it).
+ * It prints the JavaScript each build holds (before Hermes compiles a phone's).
  *
- *   node scripts/check-phone-slices.js [--no-build]
+ *   node scripts/check-package-slices.js [--no-build]
  */
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const { SLICES, traceOne, copyPath } = require('./phone-slices.js');
+const { SLICES, traceOne, copyPath } = require('./package-slices.js');
 
 const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, '.tmp', 'check-phone-slices');
-const PLATFORMS = ['android', 'ios'];
+const OUT = path.join(ROOT, '.tmp', 'check-package-slices');
+const PLATFORMS = ['android', 'ios', 'web'];
 
 function exportPlatform(platform, name, env) {
   const out = path.join(OUT, `${platform}-${name}`);
@@ -52,18 +52,22 @@ function exportPlatform(platform, name, env) {
   if (result.status !== 0) throw new Error(`The ${name} ${platform} export failed`);
 }
 
-/** The bundle's modules (absolute paths) and its size, from an export with source maps. */
+/** The build's modules (absolute paths) and its size, from an export with source maps. */
 function bundleModules(platform, name) {
   const dir = path.join(OUT, `${platform}-${name}`, '_expo/static/js', platform);
-  const bundle = fs.readdirSync(dir).find((file) => file.endsWith('.js'));
-  const { sections } = JSON.parse(fs.readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
-  const modules = new Set(
-    sections
-      .map((section) => section.map.sources[0])
-      .filter((source) => source?.startsWith('/'))
-      .map((source) => path.join(ROOT, source)),
-  );
-  return { modules, bytes: fs.statSync(path.join(dir, bundle)).size };
+  // The browser's build comes in chunks; a phone's is one bundle.
+  const bundles = fs.readdirSync(dir).filter((file) => file.endsWith('.js'));
+  const modules = new Set();
+  let bytes = 0;
+  for (const bundle of bundles) {
+    const { sections } = JSON.parse(fs.readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
+    for (const section of sections) {
+      const source = section.map.sources[0];
+      if (source?.startsWith('/')) modules.add(path.join(ROOT, source));
+    }
+    bytes += fs.statSync(path.join(dir, bundle)).size;
+  }
+  return { modules, bytes };
 }
 
 function check(platform, traces) {
@@ -71,6 +75,7 @@ function check(platform, traces) {
   const whole = bundleModules(platform, 'whole');
   const faults = [];
   for (const { slice, trace, inScope } of traces) {
+    if (!slice.platforms.includes(platform)) continue;
     const reached = trace.reached.get(platform);
     const asBundled = (file) => (trace.slices.has(file) ? copyPath(slice, file) : file);
     const expected = new Set([...reached].map(asBundled));
@@ -100,7 +105,7 @@ function check(platform, traces) {
 if (!process.argv.includes('--no-build')) {
   for (const platform of PLATFORMS) {
     exportPlatform(platform, 'sliced', {});
-    exportPlatform(platform, 'whole', { PHONE_SLICES: 'off' });
+    exportPlatform(platform, 'whole', { PACKAGE_SLICES: 'off' });
   }
 }
 const traces = SLICES.map((slice) => ({ slice, ...traceOne(slice) }));
