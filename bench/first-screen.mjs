@@ -7,6 +7,10 @@
 // dashboard's title, the blank app's text). Then the bytes: the JavaScript and fonts the page had
 // asked for before that frame was shown, and all the JavaScript and fonts of each build.
 //
+// The app's export is finished as `npm run export:web` finishes it (scripts/finish-web-export.mjs:
+// the first screen's picture preloaded from the page, the text files' compressed copies beside
+// them), so the page loaded is the page served; the baselines get the compressed copies too.
+//
 // A third build shows the floor the app's stack sets (bench/stack-app: the blank app's text as a
 // Paper app-bar title on the one screen of a native-stack navigator, built with the app's Paper
 // import rewriting and resolver), measured in the same rounds.
@@ -34,6 +38,7 @@ import { gzipSync } from 'node:zlib';
 
 import { findChromium, launchBrowser } from '../e2e/harness.mjs';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
+import { compressTextFiles, finishWebExport } from '../scripts/finish-web-export.mjs';
 import { startServer } from '../scripts/serve-web.mjs';
 import { BUILDS, exportBuild } from './builds.mjs';
 import { browserVersion, markdownTable, report } from './report.mjs';
@@ -294,10 +299,23 @@ function profileTable(totals, loads, shown = 16) {
 }
 
 async function main() {
-  if (build) for (const app of APPS) exportBuild(app, 'web', app.out);
-  const precached = withWorker ? await buildServiceWorker(APPS[0].out) : undefined;
+  if (build) {
+    for (const app of APPS) exportBuild(app, 'web', app.out);
+    for (const baseline of APPS.slice(1)) compressTextFiles(baseline.out);
+  }
+  let precached;
+  // Again for the worker on a reused export: it links its manifest from the page, whose
+  // compressed copies must follow. Its list is made from the page as served.
+  if (build || withWorker) {
+    await finishWebExport(APPS[0].out, async (folder) => {
+      if (withWorker) precached = await buildServiceWorker(folder);
+    });
+  }
   const mapped = join(root, '.tmp/bench/app-source-maps');
-  if (withProfile && build) exportBuild(APPS[0], 'web', mapped, ['--source-maps']);
+  if (withProfile && build) {
+    exportBuild(APPS[0], 'web', mapped, ['--source-maps']);
+    await finishWebExport(mapped);
+  }
   const servers = [];
   for (const app of APPS) {
     const server = await startServer(app.out, 0, '127.0.0.1');

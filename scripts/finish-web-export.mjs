@@ -59,7 +59,7 @@ const COMPRESS = {
 };
 
 /** Writes the compressed copies of every text file; a copy no smaller than its file is left out. */
-function compressTextFiles(folder) {
+export function compressTextFiles(folder) {
   let before = 0;
   let after = 0;
   for (const file of filesUnder(folder)) {
