@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import { ActivityIndicator, Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { createStateHolder } from '../lib/state-holder';
@@ -8,14 +8,16 @@ import { createStateHolder } from '../lib/state-holder';
 const LAUNCH_BACKGROUND = '#76B5AC';
 const LAUNCH_PICTURE = require('../../assets/splash-icon.png');
 
-/** Looks like the platform's launch screen, which it stands in for until the UI runs. */
+/**
+ * Looks like the platform's launch screen, which it stands in for until the UI runs. The
+ * browser's page draws its own (public/index.html) over everything until the first screen is
+ * shown, so there only its colour is drawn beneath, and nothing is said twice.
+ */
 function LaunchScreen() {
+  if (Platform.OS === 'web') return <View style={styles.launch} />;
   return (
     <View style={styles.launch} accessibilityLabel="Starting">
       <Image source={LAUNCH_PICTURE} style={styles.picture} resizeMode="contain" />
-      {Platform.OS === 'web' ? (
-        <ActivityIndicator color="#ffffff" accessibilityLabel="Starting" />
-      ) : null}
     </View>
   );
 }
