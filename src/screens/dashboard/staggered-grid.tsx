@@ -81,12 +81,19 @@ function SharedRun({
  */
 export function StaggeredGrid({ tiles, columns, renderTile, keyOf }: StaggeredGridProps) {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  // Laid out from the window's width until the grid's own is known. A layout that finds the
+  // width the tiles were placed for changes nothing, so it draws nothing again: on the first
+  // screen that second pass over every card would come just before its frame.
+  const width = measured ?? Math.min(window.width, GRID_MAX_WIDTH);
   const runs = useMemo(() => gridRuns(tiles, columns), [tiles, columns]);
   return (
     <View
       testID="dashboard-grid"
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => {
+        const laidOut = event.nativeEvent.layout.width;
+        if (laidOut !== width) setMeasured(laidOut);
+      }}
       style={styles.grid}
     >
       {runs.map((run) =>
@@ -100,7 +107,7 @@ export function StaggeredGrid({ tiles, columns, renderTile, keyOf }: StaggeredGr
             indices={run.indices}
             tiles={tiles}
             columns={columns}
-            width={width ?? Math.min(window.width, GRID_MAX_WIDTH)}
+            width={width}
             renderTile={renderTile}
             keyOf={keyOf}
           />

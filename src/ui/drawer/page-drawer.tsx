@@ -10,6 +10,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -69,13 +70,15 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
   // must be there from the start, since a swipe from the edge shows it as it slides in.
   const [menuDrawn, setMenuDrawn] = useState(Platform.OS !== 'web');
   if (isOpen && !menuDrawn) setMenuDrawn(true);
-  const [content, setContent] = useState<HostInstance | null>(null);
+  // The surface and the page behind it are read when the drawer opens; kept as state, each
+  // would draw the whole page a second time as it mounts, just before the first frame.
+  const content = useRef<HostInstance | null>(null);
   const close = useCallback(() => setOpen(false), []);
   const control = useMemo((): DrawerControl => ({ open: () => setOpen(true), close }), [close]);
-  const [page, setPage] = useState<HostInstance | null>(null);
+  const page = useRef<HostInstance | null>(null);
   useModalSurface(isOpen, {
-    surface: () => content as unknown as HTMLElement | null,
-    behind: () => page as unknown as HTMLElement | null,
+    surface: () => content.current as unknown as HTMLElement | null,
+    behind: () => page.current as unknown as HTMLElement | null,
     onEscape: close,
   });
 
@@ -117,7 +120,7 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
         overlayAccessibilityLabel="Close navigation menu"
         renderDrawerContent={() => (
           <View
-            ref={setContent}
+            ref={content}
             role={Platform.OS === 'web' ? 'dialog' : undefined}
             aria-modal={isOpen}
             // The menu inside is the named navigation; the browser's dialog around it is the drawer.
@@ -136,7 +139,7 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
           </View>
         )}
       >
-        <View ref={setPage} style={styles.content}>
+        <View ref={page} style={styles.content}>
           {children}
         </View>
       </Drawer>

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler, type ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
 
 import { renderApp } from '../../../../test-support/render/test-app';
 import { settle } from '../../../../test-support/render/settle';
+import { screenComponents } from '../../../main/screen-registry';
 
 type BackPress = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
 
@@ -78,5 +80,22 @@ describe('drawer', () => {
     expect(screen.getByLabelText('Dashboard page')).toBeTruthy();
     expect(navigationEvents()).toEqual([]);
     listen.mockRestore();
+  });
+});
+
+describe('the page under the drawer', () => {
+  it('is drawn once as it mounts: the drawer keeps its surfaces without drawing again', async () => {
+    const phases: string[] = [];
+    function CountedDashboard(props: ComponentProps<typeof screenComponents.dashboard>) {
+      return (
+        <Profiler id="dashboard" onRender={(_id, phase) => phases.push(phase)}>
+          <screenComponents.dashboard {...props} />
+        </Profiler>
+      );
+    }
+    await renderApp(undefined, undefined, undefined, [], {
+      screens: { ...screenComponents, dashboard: CountedDashboard },
+    });
+    expect(phases).toEqual(['mount']);
   });
 });
