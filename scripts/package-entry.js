@@ -51,6 +51,13 @@ function manifestOf(name, fromFile, root) {
     .find((file) => fs.existsSync(file));
 }
 
+/** The folder of the installed package `name`, as the project's own files see it. */
+function packageDir(name, root) {
+  const manifest = manifestOf(name, path.join(root, 'package.json'), root);
+  if (!manifest) throw new Error(`${name} is not installed under ${root}`);
+  return path.dirname(manifest);
+}
+
 /** The file `specifier` names from `fromFile` on `platform`, or undefined when unresolvable. */
 function resolvePackageEntry(specifier, fromFile, platform, root) {
   const [name, subpath] = splitSpecifier(specifier);
@@ -72,4 +79,4 @@ function resolvePackageEntry(specifier, fromFile, platform, root) {
   return completeFile(path.join(dir, main), platform);
 }
 
-module.exports = { resolvePackageEntry, splitSpecifier };
+module.exports = { packageDir, resolvePackageEntry, splitSpecifier };

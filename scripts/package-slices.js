@@ -26,7 +26,7 @@ const fs = require('fs');
 const path = require('path');
 
 const { analyse, copyLocation, traceSlice, sliceResolver } = require('./module-slice.js');
-const { resolvePackageEntry, splitSpecifier } = require('./package-entry.js');
+const { packageDir, resolvePackageEntry, splitSpecifier } = require('./package-entry.js');
 
 const ROOT = path.resolve(__dirname, '..');
 const PHONES = ['android', 'ios'];
@@ -133,9 +133,7 @@ function importersIn(dirs, packages, root) {
 
 function traceOne(slice, root = ROOT) {
   const installed = (file) => path.join(root, 'node_modules', file);
-  const dirs = slice.packages.map(
-    (name) => path.dirname(require.resolve(`${name}/package.json`, { paths: [root] })) + path.sep,
-  );
+  const dirs = slice.packages.map((name) => packageDir(name, root) + path.sep);
   const inScope = (file) => dirs.some((dir) => file.startsWith(dir));
   const trace = traceSlice({
     entries: importersIn(slice.importers, slice.packages, root),

@@ -17,10 +17,12 @@ const path = require('path');
 
 const { parse } = require('@babel/parser');
 
+const { packageDir } = require('./package-entry.js');
+
 const ROOT = path.resolve(__dirname, '..');
 
 function paperDir(root) {
-  return path.dirname(require.resolve('react-native-paper/package.json', { paths: [root] }));
+  return packageDir('react-native-paper', root);
 }
 
 function paletteFile(root) {
