@@ -1,8 +1,8 @@
 import { errorText } from '../lib/errors';
+import { onceLoaded } from '../lib/once';
 import { clipText, jsonText } from '../lib/json-text';
 import { consoleLog, logger } from '../lib/logger';
 import { endpointHost, reportingUrl } from './reporting-url';
-import { reportSignature } from './report-signature';
 import type { ReportingSettings } from '../config/description';
 import type { AppLifecycle, LifecycleState } from '../platform/app-lifecycle/types';
 import type { Clock, Timer } from '../platform/clock/types';
@@ -17,12 +17,25 @@ export const REPING_DELAY_MS = 30 * 60 * 1000;
 /** The longest console line the reporter writes: an answer or an error can be of any size. */
 export const LOG_LINE_LIMIT = 500;
 
+/** Signs an impression report's message under the signing key (the "_s" parameter). */
+export type ReportSigner = (message: string, signingKey: string) => Promise<string>;
+
+// The signing code (a hash library) is first needed at an interstitial's impression, long after
+// the first screen, so the browser fetches it then rather than with the start-up's code.
+const signatureCode = onceLoaded(() => import('./report-signature'));
+
+/** The app's signer: the signing code is loaded on the first report. */
+export const loadedReportSigner: ReportSigner = async (message, signingKey) =>
+  (await signatureCode()).reportSignature(message, signingKey);
+
 export interface EventReporterPorts {
   readonly http: HttpService;
   readonly clock: Clock;
   readonly lifecycle: AppLifecycle;
   /** Where the reporter's console lines go; the developer log unless a test records them. */
   readonly log?: (line: string) => void;
+  /** `loadedReportSigner` unless a test signs in place. */
+  readonly sign?: ReportSigner;
 }
 
 /**
@@ -36,6 +49,7 @@ export class EventReporter {
   private readonly http: HttpService;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
+  private readonly sign: ReportSigner;
   private readonly stopLifecycle: Unsubscribe | undefined;
   private readonly answerEvents = new EventStream<unknown>();
 
@@ -53,6 +67,7 @@ export class EventReporter {
   ) {
     this.http = ports.http;
     this.clock = ports.clock;
+    this.sign = ports.sign ?? loadedReportSigner;
     const log = ports.log ?? consoleLog;
     this.log = (line) => log(clipText(line, LOG_LINE_LIMIT));
     this.client = ports.http.createClient();
@@ -127,7 +142,7 @@ export class EventReporter {
     try {
       const t = String(this.clock.now());
       const { appKey, signingKey } = this.settings;
-      const signature = reportSignature(`${appKey}:${t}:admob:i`, signingKey);
+      const signature = await this.sign(`${appKey}:${t}:admob:i`, signingKey);
       const url = reportingUrl(endpointHost(this.settings.endpoint), EVENT_PATH, [
         ['_v', '3'],
         ['a', appKey],

@@ -6,6 +6,7 @@ import { FakeClock } from '../../../test-support/fakes/fake-clock';
 import { FakeHttpService, type FakeAnswer } from '../../../test-support/fakes/fake-http';
 import { RemoteAdControl } from '../../ads/remote-ad-settings';
 import { EventReporter, LOG_LINE_LIMIT, REPING_DELAY_MS } from '../event-reporter';
+import { reportSignature } from '../report-signature';
 import { createFetchHttpService, REQUEST_TIMEOUT_MS } from '../../platform/http/fetch-http';
 import { flush } from '../../../test-support/async';
 
@@ -18,6 +19,9 @@ const SETTINGS: ReportingSettings = {
   signingKey: SIGNING_KEY,
   enabled: true,
 };
+
+// The app loads the signing code on the first report; Jest runs it in place.
+const sign = async (message: string, key: string) => reportSignature(message, key);
 
 let lines: string[] = [];
 const reporters: EventReporter[] = [];
@@ -34,6 +38,7 @@ function setup(overrides: Partial<ReportingSettings> = {}, random: () => number 
       clock,
       lifecycle,
       log: (line) => lines.push(line),
+      sign,
     },
   );
   reporters.push(reporter);
@@ -105,6 +110,7 @@ describe('impression report', () => {
     const { http, reporter, answer } = setup();
     await answer();
     const sent = reporter.sendImpressionReport();
+    await flush();
     http.pending[0]!.respond({ status: 500, body: 'oops' });
     await expect(sent).resolves.toBeUndefined();
     expect(lines.filter((l) => !l.startsWith('Report url -> ')).slice(-1)).toEqual(['{}']);
@@ -114,6 +120,7 @@ describe('impression report', () => {
     const { http, reporter, answer } = setup();
     await answer();
     const sent = reporter.sendImpressionReport();
+    await flush();
     http.pending[0]!.fail(new TypeError('Network request failed'));
     await expect(sent).resolves.toBeUndefined();
     await flush();
@@ -512,6 +519,7 @@ describe('an endpoint that hangs, then recovers', () => {
       clock,
       lifecycle,
       log: (line) => lines.push(line),
+      sign,
     });
     reporters.push(reporter);
     new RemoteAdControl(pacing).follow(reporter.answers);
