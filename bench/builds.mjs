@@ -14,6 +14,13 @@ export const BUILDS = [
   { name: 'blank', projectDir: join(root, 'bench/blank-app') },
 ];
 
+/**
+ * The phone-size benchmark's floor (bench/packages-app): the stack app's screen in the app's
+ * drawer, with every outside service's package imported as the app imports it, and nothing of
+ * the app's own code.
+ */
+export const PACKAGES_BUILD = { name: 'packages', projectDir: join(root, 'bench/packages-app') };
+
 /** `expo export` of one build for `platform` into `out`, from a clear cache. */
 export function exportBuild(build, platform, out, extraArgs = []) {
   const result = spawnSync(

@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// The phone build's size against a blank Expo app's and the app's own stack's, each exported by
+// The phone build's size against a blank Expo app's, the app's own stack's and the packages it is
+// built on alone (bench/packages-app: the stack in the app's drawer with every outside service's
+// package imported as the app imports it, and no code of the app's own), each exported by
 // the same toolchain (`expo export --platform android`, as `npm run export:android` builds the
 // app): the Hermes bytecode the phone runs, the assets it carries, and the fonts among them. An
 // icon set's whole font from a package is flagged: the app draws its icons from its own subsets
@@ -14,7 +16,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BUILDS, exportBuild } from './builds.mjs';
+import { BUILDS, PACKAGES_BUILD, exportBuild } from './builds.mjs';
 import { markdownTable, report } from './report.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +32,8 @@ const FONT_TYPES = new Set(['ttf', 'otf']);
 /** Packages whose fonts are whole icon sets. */
 const ICON_FONT_PACKAGES = [join('node_modules', '@expo', 'vector-icons')];
 
-const APPS = BUILDS.map((app) => ({
+// The app, the packages it is built on alone, its stack alone, the blank app.
+const APPS = [BUILDS[0], PACKAGES_BUILD, ...BUILDS.slice(1)].map((app) => ({
   ...app,
   out: join(root, '.tmp/bench', `android-${app.name}`),
 }));
@@ -92,12 +95,12 @@ function packageShares(app, top = 12) {
 
 if (build) for (const app of APPS) exportBuild(app, 'android', app.out, ['--dump-assetmap']);
 for (const app of APPS) Object.assign(app, measure(app));
-const [app, stack, blank] = APPS;
+const [app, packages, stack, blank] = APPS;
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const rows = [
-  ['', 'app', 'the stack alone', 'blank app'],
+  ['', 'app', 'the packages alone', 'the stack alone', 'blank app'],
   ['Hermes bytecode', ...APPS.map((a) => mb(a.bytecode))],
   [
     'bytecode against the blank app',
@@ -111,8 +114,10 @@ const rows = [
 ];
 const ratio = app.bytecode / blank.bytecode;
 const met = ratio <= BYTECODE_RATIO_GOAL;
+const packagesRatio = packages.bytecode / blank.bytecode;
 const lines = [
   `bytecode ratio ${ratio.toFixed(2)} (goal ≤ ${BYTECODE_RATIO_GOAL}): ${met ? 'within the goal' : 'OVER the goal'}; the app is ${(app.bytecode / stack.bytecode).toFixed(2)} × its stack alone`,
+  `the packages the app is built on, alone (no code of the app's own), are ${packagesRatio.toFixed(2)} × the blank app: ${packagesRatio > BYTECODE_RATIO_GOAL ? 'over the goal before the app adds a line' : `the app's own code has ${mb((BYTECODE_RATIO_GOAL - packagesRatio) * blank.bytecode)} left of the goal`}; the app's own code and assets' modules add ${mb(app.bytecode - packages.bytecode)}`,
   `the app's fonts: ${app.fonts.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ') || 'none'}`,
   app.iconSets.length
     ? `whole icon-set fonts the app never draws from: ${app.iconSets.map((f) => `${f.name} (${kb(f.bytes)}, ${f.source})`).join(', ')}`

@@ -20,6 +20,9 @@
  *   container and the rest. (The stack benchmark's app takes the same slice, as it takes the
  *   app's resolver.)
  *
+ * The phone's slices also follow the imports of the phone-size benchmark's floor app, which
+ * imports these packages by the names the app does.
+ *
  *   node scripts/package-slices.js   prints, per slice, what it keeps
  */
 const fs = require('fs');
@@ -30,6 +33,9 @@ const { packageDir, resolvePackageEntry, splitSpecifier } = require('./package-e
 
 const ROOT = path.resolve(__dirname, '..');
 const PHONES = ['android', 'ios'];
+// The phone-size benchmark's floor of the packages alone (bench/packages-app) imports them by
+// the app's names and takes the app's resolver, so it takes the same slices.
+const PACKAGES_APP = 'bench/packages-app/index.js';
 
 const SLICES = [
   {
@@ -42,7 +48,7 @@ const SLICES = [
       '@sentry/react',
       '@sentry/react-native',
     ],
-    importers: ['src/platform/error-reporting/sentry-reporter.ts'],
+    importers: ['src/platform/error-reporting/sentry-reporter.ts', PACKAGES_APP],
     // Its modules only define things (their top-level statements set up their own state), so
     // those nothing imports need not run.
     sideEffectFree: ['@sentry/react-native'],
@@ -59,7 +65,7 @@ const SLICES = [
     name: 'animation',
     platforms: PHONES,
     packages: ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler'],
-    importers: ['src/ui', 'node_modules/react-native-drawer-layout/lib/module'],
+    importers: ['src/ui', 'node_modules/react-native-drawer-layout/lib/module', PACKAGES_APP],
     // Read: its modules make components and handler factories. The one whose loading registers
     // something outside itself (the gesture event type and, in development, the inspector's
     // listener, in createHandler) is loaded by the index's copy as the index loads it.
@@ -87,7 +93,7 @@ const SLICES = [
     name: 'ads',
     platforms: PHONES,
     packages: ['react-native-google-mobile-ads'],
-    importers: ['src/platform/ads'],
+    importers: ['src/platform/ads', PACKAGES_APP],
     // Its modules define types, enums and lazily used native modules and views; module-level
     // state (event emitters, registries) is created for the module's own use alone.
     sideEffectFree: ['react-native-google-mobile-ads'],
@@ -102,7 +108,7 @@ const SLICES = [
       '@react-navigation/native-stack',
       '@react-navigation/routers',
     ],
-    importers: ['src', 'bench/stack-app/index.js'],
+    importers: ['src', 'bench/stack-app'],
     // Read: the one package of them whose package.json does not say so has modules that only
     // define contexts, components, routers and helpers.
     sideEffectFree: ['@react-navigation/core'],
