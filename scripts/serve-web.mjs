@@ -191,7 +191,8 @@ function verifiedStream({ handle, stats }, path, start, end) {
         );
     },
   });
-  const source = handle.createReadStream({ start, end, autoClose: true });
+  // The handle stays open for the check at the end; the caller closes it.
+  const source = handle.createReadStream({ start, end, autoClose: false });
   source.on('error', (error) => check.destroy(error));
   return source.pipe(check);
 }

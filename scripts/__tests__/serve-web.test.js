@@ -282,7 +282,7 @@ describe('the web build server, as a production server', () => {
  * Starts the server's module in a process of its own with options the command line does not
  * take; `readyFlag` names a file whose presence says the build is finished.
  */
-function serveWith(folder, { readyFlag, ...options } = {}) {
+function serveWith(folder, { readyFlag, openFiles, ...options } = {}) {
   const source = `
     import { existsSync } from 'node:fs';
     import { startServer } from ${JSON.stringify(SCRIPT)};
@@ -293,7 +293,14 @@ function serveWith(folder, { readyFlag, ...options } = {}) {
     });
     console.log('served on http://127.0.0.1:' + server.address().port);
   `;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', source]);
+  const child = openFiles
+    ? spawn('sh', [
+        '-c',
+        `ulimit -n ${openFiles} && exec "$0" --input-type=module -e "$1"`,
+        process.execPath,
+        source,
+      ])
+    : spawn(process.execPath, ['--input-type=module', '-e', source]);
   running.add(child);
   child.on('exit', () => running.delete(child));
   return new Promise((resolve, reject) => {
@@ -464,6 +471,33 @@ describe('the web build server, under changes and hostile requests', () => {
       expect(shape(answer.body.toString())).toBe(shape(versions[0]));
     }
     expect((await request(`${base}/sub/inside.txt`)).status).toBe(200);
+  }, 20_000);
+
+  it('stays up when it runs out of open files, and answers again once clients let go', async () => {
+    fs.writeFileSync(path.join(build, 'big.txt'), versions[1]);
+    const base = await serveWith(build, { openFiles: 64 });
+    const { port } = new URL(base);
+    // Clients that ask and never read hold their connections (and so the server's descriptors).
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 120 },
+        () =>
+          new Promise((resolve) => {
+            const socket = net.connect(port, '127.0.0.1', () => {
+              socket.write('GET /big.txt HTTP/1.1\r\nHost: x\r\n\r\n');
+              socket.pause();
+              resolve(socket);
+            });
+            socket.on('error', () => resolve(socket));
+          }),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const again = await request(`${base}/big.txt`);
+    expect(again.status).toBe(200);
+    expect(again.body.length).toBe(versions[1].length);
   }, 20_000);
 
   it('compresses a few files at a time and sends the rest as they are', async () => {
