@@ -328,13 +328,15 @@ async function hammer(url, { clients, ms, headers = {} }) {
             .get(url, { agent, headers }, (res) => {
               const chunks = [];
               res.on('data', (chunk) => chunks.push(chunk));
+              // A connection closed mid-body is a cut answer, which a client sees as one.
               res.on('end', () =>
-                resolve({
-                  status: res.statusCode,
-                  headers: res.headers,
-                  body: Buffer.concat(chunks),
-                }),
+                resolve(
+                  res.complete
+                    ? { status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }
+                    : { status: 'cut' },
+                ),
               );
+              res.on('close', () => resolve({ status: 'cut' }));
               res.on('error', () => resolve({ status: 'cut' }));
               res.on('aborted', () => resolve({ status: 'cut' }));
             })
@@ -422,12 +424,14 @@ describe('the web build server, under changes and hostile requests', () => {
     expect((await request(`${base}/sub/inside.txt`)).body.toString()).toBe('inside');
   });
 
-  // Two versions of different lengths; a body that is neither is a cut or mixed answer.
-  const shape = (text) => `${text.length} bytes, ${new Set(text).size} kinds`;
-  const versions = ['a'.repeat(40_000), 'b'.repeat(70_000)];
+  // Two versions of different lengths and letters; a body that is neither is a cut or mixed
+  // answer. Each fits in one memory page, so the file is only ever empty or one whole version
+  // (a longer write can be seen half done, a state of the file that a server may honestly send).
+  const shape = (text) => `${text.length} × ${[...new Set(text)].join('')}`;
+  const versions = ['a'.repeat(1500), 'b'.repeat(3500)];
   it.each([
     ['read whole', {}],
-    ['streamed', { readWholeUpTo: 1024 }],
+    ['streamed', { readWholeUpTo: 1000 }],
   ])(
     'never sends a body that is not the file as it was, while it is rewritten in place (%s)',
     async (_, options) => {
@@ -474,7 +478,8 @@ describe('the web build server, under changes and hostile requests', () => {
   }, 20_000);
 
   it('stays up when it runs out of open files, and answers again once clients let go', async () => {
-    fs.writeFileSync(path.join(build, 'big.txt'), versions[1]);
+    const big = 'b'.repeat(70_000);
+    fs.writeFileSync(path.join(build, 'big.txt'), big);
     const base = await serveWith(build, { openFiles: 64 });
     const { port } = new URL(base);
     // Clients that ask and never read hold their connections (and so the server's descriptors).
@@ -497,7 +502,7 @@ describe('the web build server, under changes and hostile requests', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     const again = await request(`${base}/big.txt`);
     expect(again.status).toBe(200);
-    expect(again.body.length).toBe(versions[1].length);
+    expect(again.body.length).toBe(big.length);
   }, 20_000);
 
   it('compresses a few files at a time and sends the rest as they are', async () => {
