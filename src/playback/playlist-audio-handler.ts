@@ -479,6 +479,7 @@ export function createPlaylistAudioHandlerFactory(
           createPlaylist: options.queue.create,
           resolve: (address) => options.queue.resolve(address),
           lead: options.queue.lead,
+          clock: options.queue.clock,
           random: options.random,
         })
       : createPlaylistEngine<TrackItem>(options);

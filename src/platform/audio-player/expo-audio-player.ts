@@ -2,6 +2,7 @@ import { setAudioModeAsync } from 'expo-audio';
 
 import { createExpoAudioPlaylist } from '../audio-playlist/expo-audio-playlist';
 import type { PlatformPlaylist } from '../audio-playlist/types';
+import { PHONE_AUDIO_MODE } from './audio-mode';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import { LeadPlayerTracker } from './lead-player';
 import type { PreparedTrack, QueuePlayers } from './types';
@@ -30,14 +31,7 @@ export function createExpoAudioPlayers(resolver: BundledAssetResolver): QueuePla
   };
 }
 
-/**
- * Background playback, sound in silent mode, and exclusive focus (the lock-screen controls attach
- * only to a player that does not mix with others).
- */
+/** The phone's audio session (`PHONE_AUDIO_MODE`), set before anything plays. */
 export async function configureAudioSession(): Promise<void> {
-  await setAudioModeAsync({
-    playsInSilentMode: true,
-    shouldPlayInBackground: true,
-    interruptionMode: 'doNotMix',
-  });
+  await setAudioModeAsync(PHONE_AUDIO_MODE);
 }
