@@ -480,6 +480,7 @@ export function createPlaylistAudioHandlerFactory(
           resolve: (address) => options.queue.resolve(address),
           lead: options.queue.lead,
           clock: options.queue.clock,
+          lifecycle: options.queue.lifecycle,
           random: options.random,
         })
       : createPlaylistEngine<TrackItem>(options);

@@ -3,6 +3,8 @@ import { setAudioModeAsync } from 'expo-audio';
 import { createExpoAudioPlaylist } from '../audio-playlist/expo-audio-playlist';
 import type { PlatformPlaylist } from '../audio-playlist/types';
 import { PHONE_AUDIO_MODE } from './audio-mode';
+import { createAppLifecycle } from '../app-lifecycle';
+import { systemClock } from '../clock';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import { LeadPlayerTracker } from './lead-player';
 import type { PreparedTrack, QueuePlayers } from './types';
@@ -20,6 +22,8 @@ export function createExpoAudioPlayers(resolver: BundledAssetResolver): QueuePla
       create: createExpoAudioPlaylist,
       resolve: (address) => resolver.resolve(address),
       lead,
+      clock: systemClock,
+      lifecycle: createAppLifecycle(),
     },
     lead,
     // On the phone the native player starts off the JavaScript thread and the tag reader is in

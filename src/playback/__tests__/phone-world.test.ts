@@ -39,6 +39,7 @@ function phone(os: PhoneOs) {
       resolve: async (address) => 'file:///data/' + address.split('/').pop(),
       lead,
       clock: world.clock,
+      lifecycle: world.lifecycle,
     },
   });
   const session = new PlaybackSession(holder, {
@@ -106,14 +107,16 @@ const cases: [string, PhoneOs, (p: Phone) => Promise<void>][] = [
       p.session.sleepTimer.start(ROUTE);
       await p.world.toBackground();
       const calls = p.callsFrom();
-      const took = await p.world.runUntil(() => !p.queue().meansToPlay, 90);
+      const queue = p.queue();
+      const took = await p.world.runUntil(() => !queue.meansToPlay, 90);
       expect(took).toBeGreaterThanOrEqual(59);
       expect(took).toBeLessThanOrEqual(61);
       const volumes = calls()
         .filter((c) => c.startsWith('volume'))
         .map((c) => Number(c.split(' ')[1]));
       expect(volumes).toEqual(expect.arrayContaining([0.5, 0.1, 0]));
-      expect(volumes.at(-1)).toBe(1);
+      await p.world.run(1);
+      expect(p.commands('setVolume').at(-1)).toEqual([1]);
       expect(p.screen().isPlaying).toBe(false);
     },
   ],
@@ -125,7 +128,8 @@ const cases: [string, PhoneOs, (p: Phone) => Promise<void>][] = [
       p.session.sleepTimer.setRemaining(ROUTE, s(60));
       p.session.sleepTimer.start(ROUTE);
       await p.world.toBackground();
-      const took = await p.world.runUntil(() => !p.queue().meansToPlay, 90);
+      const queue = p.queue();
+      const took = await p.world.runUntil(() => !queue.meansToPlay, 90);
       expect(took).toBeGreaterThanOrEqual(59);
       expect(took).toBeLessThanOrEqual(61);
     },
@@ -285,6 +289,57 @@ const cases: [string, PhoneOs, (p: Phone) => Promise<void>][] = [
       expect(p.queue().idleAfterFailure).toBe(false);
       expect(p.screen().currentItem?.id).toMatch(/file_1700000000002/);
       expect(p.world.live?.lockScreen).toBeDefined();
+    },
+  ],
+  [
+    "the sleep timer's pause in the background: off the lock screen and the notification; Play comes back where it was",
+    'android',
+    async (p) => {
+      const controller = await p.playing(1);
+      p.session.sleepTimer.setRemaining(ROUTE, s(30));
+      p.session.sleepTimer.start(ROUTE);
+      await p.world.toBackground();
+      await p.world.run(40);
+      expect(p.world.live).toBeUndefined();
+      expect(p.world.onLockScreen).toBeUndefined();
+      expect(p.screen()).toMatchObject({ isActive: true, isPlaying: false, currentIndex: 1 });
+      await p.world.toForeground();
+      await controller.playPressed(ROUTE, controller.state.tracks);
+      await p.world.run(1);
+      expectOn(p, 1);
+      expect(p.queue().sounding).toBe(true);
+      expect(p.queue().currentTime).toBeGreaterThanOrEqual(31);
+      expect(p.world.onLockScreen).toBe(p.queue());
+    },
+  ],
+  [
+    'paused in the app, then the app goes to the background: off the lock screen and the notification',
+    'android',
+    async (p) => {
+      await p.playing();
+      await p.world.run(3);
+      await p.handler().pause();
+      await p.world.run(1);
+      await p.world.toBackground();
+      await p.world.run(1);
+      expect(p.world.live).toBeUndefined();
+      expect(p.world.onLockScreen).toBeUndefined();
+    },
+  ],
+  [
+    "paused on the lock screen: it stays there, and the lock screen's Play plays on",
+    'android',
+    async (p) => {
+      await p.playing();
+      await p.world.toBackground();
+      await p.world.run(3);
+      p.queue().lockScreenPause();
+      await p.world.run(60);
+      expect(p.world.onLockScreen).toBe(p.queue());
+      p.queue().lockScreenPlay();
+      await p.world.run(1);
+      expect(p.queue().sounding).toBe(true);
+      expect(p.screen().isPlaying).toBe(true);
     },
   ],
 ];

@@ -1,6 +1,7 @@
 import { microsToSeconds, secondsToMicros, type Micros } from '../../lib/time';
 import { OutsidePresses } from '../../platform/audio-player/outside-presses';
 import type { LeadPlayerWriter } from '../../platform/audio-player/types';
+import type { AppLifecycle } from '../../platform/app-lifecycle/types';
 import { systemClock, type Clock } from '../../platform/clock';
 import type {
   PlatformPlaylist,
@@ -32,6 +33,8 @@ export interface QueueEngineOptions extends EngineCoreOptions {
    * keep coming as it plays. The timer only checks sooner while timers do run.
    */
   readonly clock?: Clock;
+  /** The app's foreground and background: a queue paused in the background rests. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 interface Deadline {
@@ -79,6 +82,10 @@ export class QueueEngine<Tag> extends EngineCore<Tag> implements PlaylistEngine<
   /** Where a lock-screen seek took the queue, until the handler's seek that answers it. */
   private outsideSeek: number | undefined;
   private readonly deadlines = new Set<Deadline>();
+  private inBackground = false;
+  /** The app paused in the background: the queue rests once the queue says it has paused. */
+  private restPending = false;
+  private readonly unfollowLifecycle: (() => void) | undefined;
   private presses = new OutsidePresses();
   private activation = 0;
   /** Whether a queue is being made (its tracks' addresses resolved). */
@@ -91,6 +98,10 @@ export class QueueEngine<Tag> extends EngineCore<Tag> implements PlaylistEngine<
     super({ ...options, now: options.now ?? clock.now });
     this.clock = clock;
     this.loadTimeoutMs = options.loadTimeoutMs ?? LOAD_TIMEOUT_MS;
+    this.unfollowLifecycle = options.lifecycle?.subscribe((state) => {
+      this.inBackground = state === 'paused';
+      if (this.inBackground) this.restIfPaused();
+    });
   }
 
   async load(sources: readonly EngineSource<Tag>[], startIndex: number, position: Micros) {
@@ -106,6 +117,7 @@ export class QueueEngine<Tag> extends EngineCore<Tag> implements PlaylistEngine<
   async play() {
     if (this.disposed || this.isPlaying) return;
     this.isPlaying = true;
+    this.restPending = false;
     this.presses.commanded(true);
     const queue = this.queue;
     if (!queue) {
@@ -135,7 +147,11 @@ export class QueueEngine<Tag> extends EngineCore<Tag> implements PlaylistEngine<
     this.isPlaying = false;
     this.presses.commanded(false);
     const queue = this.queue;
-    if (queue && !queue.failed && !this.pausedBySystem) queue.playlist.pause();
+    if (queue && !queue.failed && !this.pausedBySystem) {
+      queue.playlist.pause();
+      // The app's own pause in the background (the sleep timer's): nobody is there to play on.
+      this.restPending = this.inBackground;
+    }
     this.publishEvent();
   }
 
@@ -248,6 +264,7 @@ export class QueueEngine<Tag> extends EngineCore<Tag> implements PlaylistEngine<
   async dispose() {
     if (this.disposed) return;
     this.disposed = true;
+    this.unfollowLifecycle?.();
     this.isPlaying = false;
     this.releaseQueue();
     this.state = ProcessingState.idle;
@@ -502,12 +519,35 @@ export class QueueEngine<Tag> extends EngineCore<Tag> implements PlaylistEngine<
       this.state = status.isBuffering ? ProcessingState.buffering : ProcessingState.ready;
     }
     if (status.playing) this.pausedBySystem = false;
+    if (this.restPending && !status.playing) {
+      this.restIfPaused();
+      if (!this.queue) return;
+    }
     if (press?.type === 'pause') this.pausedBySystem = true;
     if (press?.type === 'seek') this.outsideSeek = press.seconds;
     this.position = secondsToMicros(status.currentTime);
     this.positions.emit(this.position);
     this.publishEvent();
     if (press) this.options.lead.pressed(playlist, press);
+  }
+
+  /**
+   * A paused queue in the background leaves the lock screen and the notification: expo-audio's
+   * Android service stays in the foreground while its queue is paused, so its notification cannot
+   * be swiped away, and goes only when the queue is released (`AudioControlsService`,
+   * `clearSessionInternal`). Nothing in JavaScript can wait for a while there first (no timer
+   * fires in the background, no status comes while paused), so it rests at once: where the app
+   * paused it in the background (the sleep timer), or when the app goes to the background paused
+   * by the listener. The engine keeps the track and the position, and Play makes the queue again
+   * there. A pause of the system's or the lock screen's keeps the queue, to resume it from there.
+   */
+  private restIfPaused(): void {
+    this.restPending = false;
+    const queue = this.queue;
+    if (!queue || this.isPlaying || this.pausedBySystem || this.opening) return;
+    if (this.endWait !== undefined || this.state === ProcessingState.loading) return;
+    this.releaseQueue();
+    this.publishEvent();
   }
 
   /** Pauses the queue for the engine's own reasons: not a press of the lock screen's. */
@@ -557,6 +597,7 @@ export class QueueEngine<Tag> extends EngineCore<Tag> implements PlaylistEngine<
     this.asked = undefined;
     this.outsideSeek = undefined;
     this.pausedBySystem = false;
+    this.restPending = false;
     const queue = this.queue;
     this.queue = undefined;
     if (!queue) return undefined;
