@@ -336,6 +336,8 @@ export class QueueEngine<Tag> extends EngineCore<Tag> implements PlaylistEngine<
     if (!queue || queue.failed) return this.open(index, position);
     const token = opening ? this.activation : this.bump();
     this.outsideSeek = undefined;
+    // A move after a pause (the handler going past a broken track) is no rest.
+    this.restPending = false;
     const { playlist } = queue;
     const source = this.sources[index] as EngineSource<Tag>;
     if (playlist.currentIndex !== index) {
