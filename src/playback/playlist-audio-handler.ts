@@ -479,6 +479,8 @@ export function createPlaylistAudioHandlerFactory(
           createPlaylist: options.queue.create,
           resolve: (address) => options.queue.resolve(address),
           lead: options.queue.lead,
+          clock: options.queue.clock,
+          lifecycle: options.queue.lifecycle,
           random: options.random,
         })
       : createPlaylistEngine<TrackItem>(options);
