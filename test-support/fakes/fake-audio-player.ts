@@ -84,10 +84,10 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     }
   }
 
-  /** A failure while playing, as a corrupt frame would give. */
-  failNow(detail = 'decoder failure'): void {
+  /** A failure while playing, as a corrupt frame (or, with `network`, a dropped connection) gives. */
+  failNow(detail = 'decoder failure', network = false): void {
     this.playing = false;
-    this.errors.emit(new AudioPlaybackError(this.address ?? '', detail));
+    this.errors.emit(new AudioPlaybackError(this.address ?? '', detail, network));
   }
 
   /** A change made outside the app (the lock screen, a headset button). */

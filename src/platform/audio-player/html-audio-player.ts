@@ -9,6 +9,7 @@ import type { AudioPlayerPort, AudioPlayerStatus, PreparedTrack, TrackPlayers } 
 const LOAD_TIMEOUT_MS = 20_000;
 const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
+const MEDIA_ERR_NETWORK = 2;
 
 const EVENTS = [
   'loadeddata',
@@ -75,7 +76,8 @@ class HtmlAudioPlayer implements AudioPlayerPort {
     for (const type of EVENTS) element.addEventListener(type, this.onEvent);
     const loading = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
-        () => this.settleLoad?.(new AudioLoadError(address, 'timed out')),
+        // Not loaded in that time: the connection is slow or gone, the file may well be fine.
+        () => this.settleLoad?.(new AudioLoadError(address, 'timed out', true)),
         LOAD_TIMEOUT_MS,
       );
       this.settleLoad = (failure) => {
@@ -158,8 +160,9 @@ class HtmlAudioPlayer implements AudioPlayerPort {
     if (!element) return;
     if (type === 'error') {
       const detail = mediaErrorText(element.error);
-      if (!this.loaded) this.settleLoad?.(new AudioLoadError(this.address, detail));
-      else this.errors.emit(new AudioPlaybackError(this.address, detail));
+      const network = element.error?.code === MEDIA_ERR_NETWORK;
+      if (!this.loaded) this.settleLoad?.(new AudioLoadError(this.address, detail, network));
+      else this.errors.emit(new AudioPlaybackError(this.address, detail, network));
       return;
     }
     if (type === 'loadeddata') {
@@ -232,6 +235,10 @@ export function createHtmlAudioPlayers(
     lead,
     whenStarted: () => whenLeadStarted(lead),
     prepare: (address) => ready.prepare(address),
+    whenOnline: (task) => {
+      globalThis.addEventListener?.('online', task, { once: true });
+      return () => globalThis.removeEventListener?.('online', task);
+    },
   };
 }
 
