@@ -150,14 +150,23 @@ export class PlaylistAudioHandler implements AudioHandler {
       return false;
     }
     this.source = children;
-    if (await this.tryLoad(this.initialIndex)) return true;
+    const failure = await this.tryLoad(this.initialIndex);
+    if (failure === undefined) return true;
     // The track asked for cannot be played: the listener is told, and the retries, from the
     // first track on, pick where the playlist starts instead. The notice carries no engine
     // failure, so "handleError" leaves the playlist as the retries make it.
     if (!this.disposed) this.errors.emit(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
+    if (isNetworkFailure(failure.failure)) {
+      // No connection (or one too slow to load a track in time): the other tracks would fail
+      // alike, each after its own wait. The playlist rests in error, and starts once it is back.
+      if (this.disposed) return false;
+      await this.engine.pause();
+      this.awaitConnection(false);
+      return false;
+    }
     const lastRetry = Math.min(LAST_RETRY_INDEX, children.length - 1);
     for (let index = 0; index <= lastRetry; index++) {
-      if (await this.tryLoad(index)) return true;
+      if ((await this.tryLoad(index)) === undefined) return true;
     }
     // Nothing loads: a failed load leaves the engine's wish to play standing, which would show as
     // playing. The playlist rests idle and paused, so that play can be pressed again.
@@ -167,12 +176,13 @@ export class PlaylistAudioHandler implements AudioHandler {
     return false;
   }
 
-  private async tryLoad(index: number): Promise<boolean> {
+  /** The failure of the load, or undefined once it has loaded. */
+  private async tryLoad(index: number): Promise<EngineFailure | undefined> {
     try {
       await this.engine.load(this.source, index, 0);
-      return true;
-    } catch {
-      return false;
+      return undefined;
+    } catch (error) {
+      return error instanceof EngineFailure ? error : new EngineFailure({ address: '' }, error);
     }
   }
 
@@ -373,9 +383,9 @@ export class PlaylistAudioHandler implements AudioHandler {
    * it stays, the playlist rests in error (no ring: nothing loads), and when the connection is
    * back it plays on from there if the music was wanted. Play tries it again meanwhile.
    */
-  private awaitConnection(): void {
+  private awaitConnection(publish = true): void {
     this.errorReportArmed = true;
-    this.publishProcessing(ProcessingState.error);
+    if (publish) this.publishProcessing(ProcessingState.error);
     if (!this.wantsToPlay || !this.whenOnline) return;
     this.dropRetry();
     this.cancelRetry = this.whenOnline(() => {

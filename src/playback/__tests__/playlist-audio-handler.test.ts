@@ -467,4 +467,27 @@ describe('a track whose request fails', () => {
     expect(online).toEqual([]);
     expect(engine.playing).toBe(false);
   });
+
+  it('at the start, with no connection: one notice, no other track tried, no ring, and it starts once back', async () => {
+    const online: (() => void)[] = [];
+    const world = new FakeAudioWorld();
+    world.offline = true;
+    const { handler, errors, loads, engine } = await start(3, sixTracks(), world, {
+      playAtOnce: true,
+      whenOnline: (task) => {
+        online.push(task);
+        return () => online.splice(online.indexOf(task), 1);
+      },
+    });
+    expect(errors.map((e) => e.title)).toEqual([TRACK_ERROR_TITLE]);
+    expect(loads).toEqual([idOf(3)]);
+    expect(handler.playbackState.value?.processingState).toBe(ProcessingState.error);
+    expect(handler.queue.value).toHaveLength(6);
+
+    world.offline = false;
+    online[0]!();
+    await flush();
+    expect(engine.playing).toBe(true);
+    expect(world.sounding()?.address).toBe(idOf(3));
+  });
 });
