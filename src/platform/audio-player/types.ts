@@ -113,6 +113,8 @@ export interface PreparedTrack {
 /** Each track on a platform player of its own, which the app's playlist engine drives (the browser). */
 export interface TrackPlayers extends PlayersCommon {
   readonly createPlayer: AudioPlayerFactory;
+  /** Runs `task` once the connection is back (the page's `online` event); returns its cancel. */
+  readonly whenOnline?: (task: () => void) => () => void;
   readonly queue?: undefined;
 }
 
