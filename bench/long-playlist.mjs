@@ -60,7 +60,7 @@ const COPIED = [
 ];
 
 /** The shipped description with Playlist 2 made `count` tracks long from the bundled files. */
-export function longDescription(description, count) {
+function longDescription(description, count) {
   const files = description.playlists.flatMap((playlist) => playlist.tracks);
   return {
     ...description,
