@@ -57,6 +57,7 @@ const COPIED = [
   'package.json',
   'plugins',
   'public',
+  'scripts',
 ];
 
 /** The shipped description with Playlist 2 made `count` tracks long from the bundled files. */
