@@ -2,8 +2,26 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
-/** The app's first page is simply there at launch; only a page arrived at takes the focus. */
+/** The phone's first page is simply there at launch; only a page arrived at takes the focus. */
 let launched = false;
+
+/**
+ * Whether the page focused now was arrived at by the user. In the browser, a navigation the user
+ * made follows an input of theirs: until the page has had one, every page shown is part of the
+ * start (the dashboard, and a page opened at its own address over it), whatever its address.
+ * The phone opens on the dashboard alone: every page after the first was arrived at.
+ */
+function arrivedAt(): boolean {
+  if (Platform.OS === 'web') {
+    const activation = (
+      globalThis.navigator as { userActivation?: { readonly hasBeenActive: boolean } } | undefined
+    )?.userActivation;
+    if (activation) return activation.hasBeenActive;
+  }
+  const first = !launched;
+  launched = true;
+  return !first;
+}
 
 /**
  * A page arrived at says so: the browser's focus moves to its heading (read out with the new
@@ -12,10 +30,7 @@ let launched = false;
 export function usePageArrival(heading: RefObject<HostInstance | null>, title: string): void {
   useFocusEffect(
     useCallback(() => {
-      if (!launched) {
-        launched = true;
-        return;
-      }
+      if (!arrivedAt()) return;
       const node = heading.current;
       if (Platform.OS === 'web') {
         const element = node as unknown as HTMLElement | null;
