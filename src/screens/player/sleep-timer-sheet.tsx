@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   Keyboard,
   Modal,
@@ -123,8 +123,7 @@ function HoldArrow({
 
 /** The browser's mouse wheel over a column: a notch up is one more, a notch down one fewer. */
 function useWheelSteps(target: RefObject<HostInstance | null>, onStep: (delta: number) => void) {
-  const step = useRef(onStep);
-  step.current = onStep;
+  const step = useLatest(onStep);
   useEffect(() => {
     const element = target.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !element?.addEventListener) return undefined;
@@ -139,29 +138,38 @@ function useWheelSteps(target: RefObject<HostInstance | null>, onStep: (delta: n
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-  }, [target]);
+  }, [target, step]);
 }
 
 /** A vertical drag on a column, as on a wheel picker: up is more, down fewer, a step a notch. */
 function useDragSteps(onStep: (delta: number) => void) {
-  const step = useRef(onStep);
-  step.current = onStep;
-  return useMemo(() => {
-    let taken = 0;
+  const step = useLatest(onStep);
+  const [responder] = useState(() => {
+    const taken = { steps: 0 };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
-        taken = 0;
+        taken.steps = 0;
       },
       onPanResponderMove: (_event, gesture) => {
         const steps = Math.trunc(-gesture.dy / DRAG_STEP);
-        if (steps !== taken) step.current(steps - taken);
-        taken = steps;
+        if (steps !== taken.steps) step.current(steps - taken.steps);
+        taken.steps = steps;
       },
-    }).panHandlers;
-  }, []);
+    });
+  });
+  return responder.panHandlers;
+}
+
+/** A ref that holds the latest `value`, for handlers made once. */
+function useLatest<T>(value: T): RefObject<T> {
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  return latest;
 }
 
 /**
