@@ -320,6 +320,7 @@ export function SleepTimerSheet({
             in the browser Escape closes the sheet instead. */}
         <View
           ref={sheet}
+          testID="sleep-timer-sheet"
           accessibilityViewIsModal
           {...(SHEET_LABELS.content
             ? { role: 'dialog', 'aria-modal': true, 'aria-label': SHEET_LABELS.content }

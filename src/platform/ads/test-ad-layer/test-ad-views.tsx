@@ -151,7 +151,7 @@ function assetMarker(open: () => void): NativeAssetMarker {
       // presses (Enter on the button inside reaches it too), so it is no stop of its own.
       <Pressable
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         onPress={open}
         style={({ pressed }) => (pressed ? styles.pressed : null)}
       >
