@@ -219,10 +219,10 @@ describe('the sleep picker', () => {
   it('presets set 15, 30, 45 and 60 minutes at once', async () => {
     const { page, context, errors, sheet } = await openSheet(suite);
     for (const [preset, shown] of [
-      ['15 minutes', [0, 15, 0]],
-      ['30 minutes', [0, 30, 0]],
-      ['45 minutes', [0, 45, 0]],
-      ['60 minutes', [1, 0, 0]],
+      ['15 min', [0, 15, 0]],
+      ['30 min', [0, 30, 0]],
+      ['45 min', [0, 45, 0]],
+      ['60 min', [1, 0, 0]],
     ]) {
       await sheet.getByRole('button', { name: preset, exact: true }).click();
       const values = await Promise.all(
@@ -441,7 +441,7 @@ describe('the screens at five sizes, in English and Hebrew', () => {
         await page.getByRole('dialog', { name: 'Sleep timer' }).waitFor();
         await page.waitForTimeout(500);
         await shot(page, 'sleep-sheet');
-        for (const control of ['30 minutes', 'Ok', 'Cancel']) {
+        for (const control of ['30 min', 'Ok', 'Cancel']) {
           assert.ok(onScreen(await button(page, control).boundingBox(), width, height), control);
         }
         assert.deepEqual(errors, []);

@@ -349,7 +349,6 @@ export function SleepTimerSheet({
                 key={minutes}
                 mode="outlined"
                 compact
-                accessibilityLabel={`${minutes} minutes`}
                 onPress={() => change(pickedOf(minutes * 60 * MICROS_PER_SECOND))}
                 contentStyle={styles.actionTarget}
                 textColor={secondary}

@@ -317,9 +317,9 @@ describe('sleep timer on the screen', () => {
   });
 
   it.each([
-    ['15 minutes', [0, 15, 0]],
-    ['30 minutes', [0, 30, 0]],
-    ['60 minutes', [1, 0, 0]],
+    ['15 min', [0, 15, 0]],
+    ['30 min', [0, 30, 0]],
+    ['60 min', [1, 0, 0]],
   ])('the preset %s sets the picker and the time left at once', async (preset, shown) => {
     const { services } = await openPlayer();
     await play();
