@@ -5,6 +5,25 @@ import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 /** The phone's first page is simply there at launch; only a page arrived at takes the focus. */
 let launched = false;
 
+/** Whether the browser's page has had a press or a key of the user's. */
+let userActed: boolean | undefined;
+
+/**
+ * Watches for the user's first input. `navigator.userActivation` cannot tell: Chromium counts a
+ * navigation the browser made itself (an address typed, a reload) as activation of the page.
+ */
+function watchUserInput(): void {
+  if (userActed !== undefined || typeof window === 'undefined') return;
+  userActed = false;
+  const acted = () => {
+    userActed = true;
+    for (const type of INPUT_EVENTS) window.removeEventListener(type, acted, true);
+  };
+  for (const type of INPUT_EVENTS) window.addEventListener(type, acted, true);
+}
+
+const INPUT_EVENTS = ['pointerdown', 'keydown'] as const;
+
 /**
  * Whether the page focused now was arrived at by the user. In the browser, a navigation the user
  * made follows an input of theirs: until the page has had one, every page shown is part of the
@@ -12,12 +31,7 @@ let launched = false;
  * The phone opens on the dashboard alone: every page after the first was arrived at.
  */
 function arrivedAt(): boolean {
-  if (Platform.OS === 'web') {
-    const activation = (
-      globalThis.navigator as { userActivation?: { readonly hasBeenActive: boolean } } | undefined
-    )?.userActivation;
-    if (activation) return activation.hasBeenActive;
-  }
+  if (Platform.OS === 'web' && userActed !== undefined) return userActed;
   const first = !launched;
   launched = true;
   return !first;
@@ -28,6 +42,7 @@ function arrivedAt(): boolean {
  * document title); the phone's screen reader announces the page and moves to its heading.
  */
 export function usePageArrival(heading: RefObject<HostInstance | null>, title: string): void {
+  if (Platform.OS === 'web') watchUserInput();
   useFocusEffect(
     useCallback(() => {
       if (!arrivedAt()) return;
