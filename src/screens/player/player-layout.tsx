@@ -52,6 +52,10 @@ export function PlayerLayout() {
       else setListShown(false);
     });
   }, [openness]);
+  // Only once it is open, as a modal surface reads Escape once it has finished opening.
+  const closeList = useCallback(() => {
+    if (fullyOpen.current) toggleList();
+  }, [toggleList]);
 
   const topArea = (
     <View
@@ -64,7 +68,7 @@ export function PlayerLayout() {
         );
       }}
     >
-      <View style={styles.centred} pointerEvents="none">
+      <View style={styles.centred} pointerEvents="none" testID="cover-placeholder">
         <Glyph
           codePoint={PlayerGlyph.musicNote}
           fontFamily={MATERIAL_ICONS}
@@ -75,7 +79,12 @@ export function PlayerLayout() {
       <View style={styles.centred} pointerEvents="box-none">
         <CoverArea space={top} />
       </View>
-      <TrackListPanel openness={openness} height={top.height} shown={listShown} />
+      <TrackListPanel
+        openness={openness}
+        height={top.height}
+        shown={listShown}
+        onClose={closeList}
+      />
     </View>
   );
   const controls = (

@@ -12,6 +12,7 @@ import { navigationRef } from '../../../ui/app-view';
 import { renderApp } from '../../../../test-support/render/test-app';
 import { settle, settleAfter, settleFor } from '../../../../test-support/render/settle';
 import { TRACK_LIST_MS } from '../player-layout';
+import { listHeight, ROW_HEIGHT } from '../track-list-panel';
 import { fakePlayerPlatform } from '../../../../test-support/playback/fake-player-platform';
 import type { FakeAudioHandler } from '../../../../test-support/playback/fake-audio-handler';
 
@@ -148,8 +149,10 @@ describe('player screen, inactive', () => {
     await press('Track list');
     // Were the list as tall as the growing sheet, the browser would pull its scroll offset back
     // as it grew, and a row tapped while it opens could slide away under the press.
+    // It stands in whole rows, so that none shows cut at its lower edge.
     const size = StyleSheet.flatten(screen.getByLabelText('Tracks').props.style);
-    expect(size).toMatchObject({ height: 480, flexShrink: 0 });
+    expect(size).toMatchObject({ height: listHeight(480), flexShrink: 0 });
+    expect(listHeight(480)).toBeGreaterThan(480 - ROW_HEIGHT);
     await settleFor(TRACK_LIST_MS);
   });
 
@@ -305,14 +308,35 @@ describe('player screen, active', () => {
 });
 
 describe('sleep timer on the screen', () => {
-  it('"Ok" on an untouched picker with nothing left pauses after one second', async () => {
-    const { handler } = await openPlayer();
+  it('"Ok" on an untouched picker with nothing left sets no timer: the music plays on', async () => {
+    const { handler, services } = await openPlayer();
     await play();
     await press('Sleep timer');
     await press('Ok');
-    expect(screen.getByTestId('sleep-timer-label').props.children).toBe('0 min : 0 sec');
-    await waitFor(() => expect(handler().isPlaying).toBe(false), { timeout: 2500 });
     expect(screen.getByTestId('sleep-timer-label').props.children).toBe('Sleep timer');
+    expect(services.player.session.sleepTimer.countdown).toBeUndefined();
+    await new Promise((done) => setTimeout(done, 1200));
+    expect(handler().isPlaying).toBe(true);
+  });
+
+  it.each([
+    ['15 min', [0, 15, 0]],
+    ['30 min', [0, 30, 0]],
+    ['60 min', [1, 0, 0]],
+  ])('the preset %s sets the picker and the time left at once', async (preset, shown) => {
+    const { services } = await openPlayer();
+    await play();
+    await press('Sleep timer');
+    await press('More seconds');
+    await press(preset);
+    const values = ['Hours', 'Minutes', 'Seconds'].map(
+      (unit) => screen.getByLabelText(unit).props['aria-valuenow'],
+    );
+    expect(values).toEqual(shown);
+    const [hours, minutes] = shown as [number, number];
+    expect(services.player.session.sleepTimer.remainingFor(PLAYLIST_2.route)).toBe(
+      (hours * 60 + minutes) * 60 * 1_000_000,
+    );
   });
 
   it('the picker opens at the time left, and "Cancel" leaves that time as it was', async () => {
