@@ -7,6 +7,7 @@ import type { AudioHandler } from '../../src/playback/audio-handler';
 import { FakeErrorReporter } from '../fakes/fake-error-reporter';
 import { createFakeFlurry } from '../fakes/fake-flurry';
 import { FakeUrlLauncher } from '../fakes/fake-url-launcher';
+import { FakePreferences } from '../fakes/fake-preferences';
 import { fakePlayerPlatform, type FakePlayerPlatform } from '../playback/fake-player-platform';
 import type { FakeAudioHandler } from '../playback/fake-audio-handler';
 import { AppView } from '../../src/ui/app-view';
@@ -36,7 +37,7 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
     errorReporter,
     flurry,
     urlLauncher,
-    preferences: { load: async () => ({ getBoolean: () => undefined }) },
+    preferences: new FakePreferences(),
     locale: {
       preferredLocales: () =>
         languageTags.map((tag) => ({
