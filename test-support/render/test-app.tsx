@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
-import { createAppServices } from '../../src/main/app-services';
+import { createAppServices, restorePlayback } from '../../src/main/app-services';
 import { appDescription, type AppDescription } from '../../src/config/description';
 import type { AudioHandler } from '../../src/playback/audio-handler';
 import { FakeErrorReporter } from '../fakes/fake-error-reporter';
@@ -19,6 +19,8 @@ export interface RenderAppOptions {
   readonly wrapper?: ComponentType<{ children: ReactNode }>;
   /** The view of each kind of screen; the app's own by default. */
   readonly screens?: ScreenComponents;
+  /** What is stored from earlier runs; the playback is restored from it as at start-up. */
+  readonly preferences?: FakePreferences;
 }
 
 /** The whole app on fake ports, opened at `route`. */
@@ -28,7 +30,11 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
   player: FakePlayerPlatform<H> = fakePlayerPlatform() as unknown as FakePlayerPlatform<H>,
   /** The device's languages, first preferred; none gives the app's English. */
   languageTags: readonly string[] = [],
-  { wrapper, screens = screenComponents }: RenderAppOptions = {},
+  {
+    wrapper,
+    screens = screenComponents,
+    preferences = new FakePreferences(),
+  }: RenderAppOptions = {},
 ) {
   const flurry = createFakeFlurry();
   const errorReporter = new FakeErrorReporter();
@@ -37,7 +43,7 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
     errorReporter,
     flurry,
     urlLauncher,
-    preferences: new FakePreferences(),
+    preferences,
     locale: {
       preferredLocales: () =>
         languageTags.map((tag) => ({
@@ -49,6 +55,7 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
     },
     player,
   });
+  restorePlayback(services, await preferences.load());
   const view = render(
     <AppView services={services} screens={screens} defaultRoute={route ?? '/'} />,
     { wrapper },
@@ -61,5 +68,14 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
       .events()
       .filter((e) => e.name === 'v3-navigation')
       .map((e) => e.parameters.to);
-  return { ...view, services, flurry, errorReporter, urlLauncher, navigationEvents, player };
+  return {
+    ...view,
+    services,
+    flurry,
+    errorReporter,
+    urlLauncher,
+    navigationEvents,
+    player,
+    preferences,
+  };
 }
