@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { findRouteEntry } from '../../config/description';
@@ -59,22 +60,35 @@ function coverAddress(artUri: string | undefined): string | undefined {
  * progress line and play/pause; the rest of the bar opens the playlist's page. It takes its own
  * room at the bottom of the page (above the banner strip), so nothing is drawn under it.
  */
-export function NowPlayingBar({ pageRoute, theme }: { pageRoute: string; theme: AppTheme }) {
+export function NowPlayingBar({
+  pageRoute,
+  theme,
+  lastOnPage,
+}: {
+  pageRoute: string;
+  theme: AppTheme;
+  /** Nothing lies below it (no banner strip): it keeps clear of the system's navigation bar. */
+  lastOnPage: boolean;
+}) {
   const nowPlaying = useViewServices().player.nowPlaying;
   const state = useStore(nowPlaying.store);
   if (state.kind !== 'track' || !showsBarOn(state, pageRoute)) return null;
-  return <Bar nowPlaying={nowPlaying} state={state} theme={theme} />;
+  return <Bar nowPlaying={nowPlaying} state={state} theme={theme} lastOnPage={lastOnPage} />;
 }
 
 function Bar({
   nowPlaying,
   state,
   theme,
+  lastOnPage,
 }: {
   nowPlaying: NowPlaying;
   state: Extract<NowPlayingState, { kind: 'track' }>;
   theme: AppTheme;
+  lastOnPage: boolean;
 }) {
+  const insets = useSafeAreaInsets();
+  const bottom = lastOnPage ? insets.bottom : 0;
   const description = useDescription();
   const dispatcher = useNavigationDispatcher();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -92,7 +106,14 @@ function Bar({
   return (
     <View
       testID="now-playing-bar"
-      style={[styles.bar, { backgroundColor: argbToCss(colours.background) }]}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: argbToCss(colours.background),
+          height: NOW_PLAYING_BAR_HEIGHT + bottom,
+          paddingBottom: bottom,
+        },
+      ]}
     >
       <View style={[styles.track, { backgroundColor: 'rgba(255, 255, 255, 0.3)' }]}>
         <View
@@ -143,7 +164,6 @@ function Bar({
 
 const styles = StyleSheet.create({
   bar: {
-    height: NOW_PLAYING_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

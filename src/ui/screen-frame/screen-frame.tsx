@@ -129,7 +129,7 @@ export function ScreenFrame({ settings, children, layout }: ScreenFrameProps) {
         </>
       )}
       {/* What plays, at the bottom of the page and above its banner strip. */}
-      <NowPlayingBar pageRoute={settings.route} theme={theme} />
+      <NowPlayingBar pageRoute={settings.route} theme={theme} lastOnPage={!settings.showBanner} />
       {settings.showBanner ? (
         <View testID="banner-slot" style={styles.bottomArea}>
           {renderBanner(settings)}
