@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import { findRouteEntry } from '../../config/description';
 import { navigate } from '../../navigation/navigate';
@@ -41,11 +42,6 @@ export function playPauseName(playing: boolean, title: string): string {
   return `${playing ? 'Pause' : 'Play'} ${title}`;
 }
 
-/** Whether the bar shows on the page at `pageRoute`: never on the playing playlist's own page. */
-export function showsBarOn(state: NowPlayingState, pageRoute: string): boolean {
-  return state.kind === 'track' && state.route !== pageRoute;
-}
-
 /**
  * A picture address the phone's image can open itself (a file the handler wrote). The browser's
  * picture files live in its origin-private storage, which an image cannot address: there the
@@ -71,19 +67,44 @@ export function NowPlayingBar({
   lastOnPage: boolean;
 }) {
   const nowPlaying = useViewServices().player.nowPlaying;
-  const state = useStore(nowPlaying.store);
-  if (state.kind !== 'track' || !showsBarOn(state, pageRoute)) return null;
-  return <Bar nowPlaying={nowPlaying} state={state} theme={theme} lastOnPage={lastOnPage} />;
+  // Never on the playing playlist's own page. The bar is drawn again when what it names
+  // changes; the line alone moves with the position.
+  const shown = useStore(nowPlaying.store, useShallow(barOf));
+  if (shown === undefined || shown.route === pageRoute) return null;
+  return <Bar nowPlaying={nowPlaying} shown={shown} theme={theme} lastOnPage={lastOnPage} />;
+}
+
+type Shown = NonNullable<ReturnType<typeof barOf>>;
+
+/** What the bar shows but the progress: a flat record, compared field by field. */
+function barOf(state: NowPlayingState) {
+  if (state.kind !== 'track') return undefined;
+  return { route: state.route, item: state.item, playing: state.playing };
+}
+
+const progressOf = (state: NowPlayingState) =>
+  state.kind === 'track' && state.duration > 0 ? Math.min(1, state.position / state.duration) : 0;
+
+function ProgressLine({ nowPlaying, color }: { nowPlaying: NowPlaying; color: string }) {
+  const progress = useStore(nowPlaying.store, progressOf);
+  return (
+    <View style={styles.track}>
+      <View
+        testID="now-playing-progress"
+        style={[styles.line, { width: `${progress * 100}%`, backgroundColor: color }]}
+      />
+    </View>
+  );
 }
 
 function Bar({
   nowPlaying,
-  state,
+  shown,
   theme,
   lastOnPage,
 }: {
   nowPlaying: NowPlaying;
-  state: Extract<NowPlayingState, { kind: 'track' }>;
+  shown: Shown;
   theme: AppTheme;
   lastOnPage: boolean;
 }) {
@@ -93,14 +114,13 @@ function Bar({
   const dispatcher = useNavigationDispatcher();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const resolveImage = useContext(AssetImageContext);
-  const { item } = state;
+  const { item, playing } = shown;
   const colours = barColoursOf(theme);
   const ink = argbToCss(colours.ink);
   const address = coverAddress(item.artUri);
   const cover = address ? { uri: address } : resolveImage(DEFAULT_PICTURE_ASSET);
-  const progress = state.duration > 0 ? Math.min(1, state.position / state.duration) : 0;
   const open = () => {
-    const target = findRouteEntry(description, state.route)?.screen;
+    const target = findRouteEntry(description, shown.route)?.screen;
     if (target) void navigate(dispatcher, navigation, target);
   };
   return (
@@ -115,12 +135,7 @@ function Bar({
         },
       ]}
     >
-      <View style={[styles.track, { backgroundColor: 'rgba(255, 255, 255, 0.3)' }]}>
-        <View
-          testID="now-playing-progress"
-          style={[styles.line, { width: `${progress * 100}%`, backgroundColor: ink }]}
-        />
-      </View>
+      <ProgressLine nowPlaying={nowPlaying} color={ink} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nowPlayingName(item.title, item.artist)}
@@ -147,12 +162,12 @@ function Bar({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={playPauseName(state.playing, item.title)}
+        accessibilityLabel={playPauseName(playing, item.title)}
         onPress={() => void nowPlaying.togglePlay()}
         style={({ pressed }) => [styles.toggle, pressed ? PRESSED : null]}
       >
         <Glyph
-          codePoint={state.playing ? PlayerGlyph.pause : PlayerGlyph.play}
+          codePoint={playing ? PlayerGlyph.pause : PlayerGlyph.play}
           fontFamily={MATERIAL_ICONS}
           size={30}
           color={colours.ink}
@@ -170,7 +185,14 @@ const styles = StyleSheet.create({
     flexGrow: 0,
     flexShrink: 0,
   },
-  track: { position: 'absolute', top: 0, start: 0, end: 0, height: 2 },
+  track: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    height: 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  },
   line: { height: 2 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
   cover: { width: 48, height: 48, borderRadius: 4 },
