@@ -73,7 +73,14 @@ export interface AudioPlayerControllerPorts {
 }
 
 type SubscriptionKind =
-  'activePlaylist' | 'itemQueueState' | 'playing' | 'duration' | 'position' | 'error' | 'restored';
+  | 'activePlaylist'
+  | 'itemQueueState'
+  | 'playing'
+  | 'duration'
+  | 'position'
+  | 'error'
+  | 'restored'
+  | 'startedElsewhere';
 
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
@@ -166,14 +173,11 @@ export class AudioPlayerController {
     else if (holder.current === routePath) this.attachToService();
     this.subscribe(
       'activePlaylist',
-      holder.subscribe((text) => {
-        const mine = text === routePath;
-        this.publish(mine ? { isActive: true, resumePending: false } : { isActive: false });
-        // Started from elsewhere (the now-playing bar, a shortcut): the page follows that handler.
-        if (mine && this.ownStarts === 0 && !this.subscriptions.has('itemQueueState')) {
-          void swallow(this.attachWhenSettled(), 'attach');
-        }
-      }),
+      holder.subscribe((text) =>
+        this.publish(
+          text === routePath ? { isActive: true, resumePending: false } : { isActive: false },
+        ),
+      ),
     );
     if (ports.restored) {
       this.subscribe(
@@ -185,6 +189,26 @@ export class AudioPlayerController {
 
   get state(): AudioPlayerState {
     return this.stateHolder.get();
+  }
+
+  /**
+   * Follows starts of this playlist made elsewhere (the now-playing bar, a key): the page then
+   * shows that playback. Called by the page once it is shown, never by a controller made for a
+   * render React set aside, which would take the playback's picture work from the page's own.
+   */
+  followStartsElsewhere(): void {
+    if (this.closed) return;
+    // The stream replays its latest handler at once, which the constructor has dealt with.
+    let replay = true;
+    this.subscribe(
+      'startedElsewhere',
+      this.session.startedHandlers.subscribe((handler) => {
+        if (replay) return;
+        const mine = this.holder.current === this.routePath;
+        if (handler && this.ownStarts === 0 && mine) this.attachToService();
+      }),
+    );
+    replay = false;
   }
 
   get isClosed(): boolean {
@@ -462,8 +486,7 @@ export class AudioPlayerController {
 
   private async attachWhenSettled(): Promise<void> {
     await this.session.settled();
-    // A start of this page's own may have attached meanwhile.
-    if (this.ownStarts === 0) this.attachToService();
+    this.attachToService();
   }
 
   /**

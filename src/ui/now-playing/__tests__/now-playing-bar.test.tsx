@@ -138,6 +138,18 @@ describe('the playback restored at start', () => {
     expect(button('Pause')).toBeTruthy();
   });
 
+  it('resumed by a key while its page is open: the page follows that playback', async () => {
+    const { services, handler } = await openApp({ [PLAYBACK_RECORD_KEY]: recordAt() });
+    await goTo(PLAYLIST_2.route);
+    await act(() => services.player.nowPlaying.togglePlay());
+    await settleAll();
+    expect(handler().initialIndex).toBe(2);
+    expect(button('Pause')).toBeTruthy();
+    await act(() => handler().skipToNext());
+    await settleAll();
+    expect(screen.getByTestId('track-title').props.children).toBe(TRACKS[3]!.title);
+  });
+
   it('another track picked on the page starts from its beginning', async () => {
     const { handler } = await openApp({ [PLAYBACK_RECORD_KEY]: recordAt() });
     await goTo(PLAYLIST_2.route);
