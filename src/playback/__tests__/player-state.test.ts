@@ -38,6 +38,7 @@ describe('AudioPlayerState', () => {
       tracksStatus: TracksStatus.initial,
       coverImage: undefined,
       speed: 1.0,
+      resumePending: false,
     });
     expect(Object.isFrozen(INITIAL_PLAYER_STATE)).toBe(true);
   });
