@@ -23,6 +23,9 @@ export const PACKAGES_BUILD = { name: 'packages', projectDir: join(root, 'bench/
 
 /** `expo export` of one build for `platform` into `out`, from a clear cache. */
 export function exportBuild(build, platform, out, extraArgs = []) {
+  // Progress on stderr, as it goes: a clear-cache export takes a minute or more.
+  const started = Date.now();
+  console.error(`exporting ${build.name} for ${platform}…`);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--clear', ...extraArgs, '--output-dir', out],
@@ -40,6 +43,9 @@ export function exportBuild(build, platform, out, extraArgs = []) {
     },
   );
   if (result.status !== 0) throw new Error(`Exporting ${build.name} for ${platform} failed`);
+  console.error(
+    `exported ${build.name} for ${platform} in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
 }
 
 /** The address at which the browser build (dist/) serves the exported copy of a bundled file. */

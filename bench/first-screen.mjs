@@ -247,6 +247,9 @@ async function profileLoads(browser, app, out, loads) {
   const totals = new Map();
   try {
     for (let round = -1; round < loads; round += 1) {
+      console.error(
+        `profiling ${app.name}: ${round < 0 ? 'warm-up load' : `load ${round + 1} of ${loads}`}`,
+      );
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await context.route(
         (address) => address.origin !== url,
@@ -329,6 +332,7 @@ async function main() {
     for (const app of APPS)
       app.firstScreen = fetchedFiles(app, (await loadOnce(browser, app)).resources);
     for (let round = 0; round < loads; round += 1) {
+      console.error(`first screen: round ${round + 1} of ${loads}`);
       const order = round % 2 ? [...APPS].reverse() : APPS;
       for (const app of order) app.times.push((await loadOnce(browser, app)).ms);
       if (precached) {

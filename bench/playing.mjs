@@ -137,6 +137,7 @@ try {
   const trackPaths = TRACKS.map(exportedFile);
   const results = Object.fromEntries(KINDS.map((kind) => [kind, []]));
   for (let round = 0; round < windows; round += 1) {
+    console.error(`playing: window ${round + 1} of ${windows}`);
     for (const kind of round % 2 ? [...KINDS].reverse() : KINDS) {
       const { context, page, cdp } = await openPlaying(browser, server.url, kind, trackPaths);
       results[kind].push(await measureWindow(page, cdp));

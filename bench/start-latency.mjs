@@ -230,6 +230,10 @@ async function measureLatency(browser, url, trackPath, throttle = 1) {
   // The warm-up rounds start the browser's media pipeline for each and are not counted: the first
   // audio element of the browser's life pays for starting its audio output.
   for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
+    console.error(
+      `press to sound, ${throttle > 1 ? `CPU slowed ${throttle} ×` : 'CPU as it is'}: ` +
+        (round < 0 ? 'warm-up' : `round ${round + 1} of ${rounds}`),
+    );
     const { context, page } = await openPlayer(browser, url);
     if (throttle > 1) {
       const cdp = await context.newCDPSession(page);

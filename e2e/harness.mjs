@@ -4,12 +4,12 @@ import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { createBrotliDecompress } from 'node:zlib';
 
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 import { extract } from 'tar-fs';
@@ -144,7 +144,8 @@ export async function launchBrowser() {
   return chromium.launch({
     executablePath,
     env,
-    headless: true,
+    // `npm run e2e -- --headed` shows the browser, where there is a display to show it on.
+    headless: process.env.LUMBRIO_E2E_HEADED !== '1',
     chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
@@ -215,6 +216,7 @@ export async function openPage(
   } = {},
 ) {
   const context = await browser.newContext({ viewport, locale, serviceWorkers });
+  await traced(context);
   await context.addInitScript((isOnline) => {
     Object.defineProperty(Navigator.prototype, 'onLine', {
       configurable: true,
@@ -270,6 +272,43 @@ export async function openPage(
   await page.goto(baseUrl + path, { waitUntil });
   return { page, context, errors, consoleLines, reports, offline };
 }
+
+/** The contexts of the running test, traced so that a failure can be looked at afterwards. */
+const openContexts = new Set();
+
+/** Records what a context does (Playwright's trace), kept only when its test fails. */
+export async function traced(context) {
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
+  await context.tracing.start({ screenshots: true, snapshots: true });
+}
+
+const ARTIFACTS = join(root, 'e2e/artifacts');
+
+/**
+ * After a test that failed, each context it left open leaves a screenshot of its pages and its
+ * trace in e2e/artifacts/<test>/ (`npx playwright-core show-trace <trace.zip>` opens one).
+ * Registered at the top level, so it runs after every test of every file that imports this.
+ */
+afterEach(async (t) => {
+  const contexts = [...openContexts];
+  openContexts.clear();
+  if (t.passed !== false || contexts.length === 0) return;
+  const name = t.fullName ?? t.name;
+  const folder = join(ARTIFACTS, name.replace(/[^\w.-]+/g, '-').slice(0, 120));
+  await mkdir(folder, { recursive: true });
+  for (const [n, context] of contexts.entries()) {
+    try {
+      for (const [p, page] of context.pages().entries()) {
+        await page.screenshot({ path: join(folder, `context-${n + 1}-page-${p + 1}.png`) });
+      }
+      await context.tracing.stop({ path: join(folder, `context-${n + 1}-trace.zip`) });
+    } catch (error) {
+      console.error(`Could not keep what ${name} left: ${error.message}`);
+    }
+  }
+  console.error(`The failed test's screenshots and trace are in ${relative(root, folder)}/`);
+});
 
 /** Waits until `check` returns true, or fails after `timeoutMs`. */
 export async function until(check, what, timeoutMs = 5000) {

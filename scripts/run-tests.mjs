@@ -40,7 +40,10 @@ const e2ePart = !jestOk
   ? 'browser tests not run'
   : e2e
     ? `browser ${e2e.pass} passed, ${e2e.fail} failed, ${e2e.skipped + e2e.todo} skipped ` +
-      `(${e2e.files} files)`
+      `(${e2e.files} files)` +
+      (e2e.passedOnRerun?.length
+        ? `, passed only when run again: ${e2e.passedOnRerun.join(', ')}`
+        : '')
     : 'the browser tests did not report';
 const seconds = Math.round((Date.now() - started) / 1000);
 const time = `${Math.floor(seconds / 60)} min ${seconds % 60} s`;

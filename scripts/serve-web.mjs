@@ -3,21 +3,27 @@
 // gzip, as the browser asks), content-hashed files cached for a year and everything else
 // revalidated, byte ranges for audio. Paths that name no file and have no extension get
 // index.html, so deep links to a screen's route open the app on that screen; a missing file is
-// a 404.
+// a 404. Nothing outside the folder is served, through a symbolic link neither. What is sent is
+// the file as one version: a file that changes while it is read is answered with a 503, and a
+// failed read with a 500, never with a cut or mixed body; the server itself stays up.
 //
 //   node scripts/serve-web.mjs [folder] [--port N] [--host H] [--export]
 //
 // The folder is dist/ unless named; the port is --port, else PORT, else 8081; the host is
 // 127.0.0.1 (this machine only) unless --host names another (0.0.0.0: every interface).
 // --export takes the port first, so that a port in use fails at once, then runs
-// `npm run export:web` and serves what it wrote. SIGINT and SIGTERM stop the export and the
+// `npm run export:web` and serves what it wrote; until then every request is answered "being
+// built" (503), with a page that reloads itself once the build is there. SIGINT and SIGTERM stop the export and the
 // server, so stopping the npm script that runs this frees the port.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { existsSync } from 'node:fs';
+import { open, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { basename, extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { parseArgs, promisify } from 'node:util';
-import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES = {
@@ -109,34 +115,108 @@ const COMPRESSORS = {
 /** Where the export's own compressed copy of a file lies (scripts/finish-web-export.mjs). */
 export const PRECOMPRESSED_SUFFIX = { br: '.br', gzip: '.gz' };
 
-/** The export's compressed copy of this file in this encoding, unless the file is newer. */
-function precompressed(path, stats, encoding) {
-  const copy = path + PRECOMPRESSED_SUFFIX[encoding];
-  try {
-    const copyStats = statSync(copy);
-    return copyStats.isFile() && copyStats.mtimeMs >= stats.mtimeMs
-      ? { path: copy, size: copyStats.size }
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
+/**
+ * Files up to this size are read whole before the answer starts, so that what is sent is the
+ * file as one version: a file rewritten in place while it is read shows in its size or time,
+ * and is answered with a 503 rather than a cut or mixed body. Every file of the build is far
+ * smaller; a larger one is streamed, its last chunk held back until it is checked the same way.
+ */
+const READ_WHOLE_UP_TO = 8 * 1024 * 1024;
+
+/**
+ * Compressions on the fly at once. Brotli takes tens of megabytes per job; the export's own
+ * copies cover the build, so these are rare, and a request past the bound gets the file as it is.
+ */
+const COMPRESSION_JOBS = 2;
 
 /** Compressed copies kept per file version; the whole store is dropped past its bound. */
 const COMPRESSED_BYTES_KEPT = 64 * 1024 * 1024;
 
-function compressedCopies() {
+/** The same version of a file: what was stat'ed before a read and what is there after it. */
+const sameVersion = (a, b) => a.size === b.size && a.mtimeMs === b.mtimeMs && a.ino === b.ino;
+
+class ChangedWhileRead extends Error {
+  constructor(path) {
+    super(`${path} changed while it was read`);
+    this.code = 'CHANGED';
+  }
+}
+
+/** An open file and its stats, taken from the open descriptor (the file as it is now). */
+async function openFile(path) {
+  const handle = await open(path, 'r');
+  try {
+    return { handle, stats: await handle.stat() };
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+/** The whole file, or ChangedWhileRead when it is not the version its stats describe. */
+async function readVersion({ handle, stats }, path) {
+  const body = Buffer.alloc(stats.size);
+  let read = 0;
+  while (read < body.length) {
+    const { bytesRead } = await handle.read(body, read, body.length - read, read);
+    if (bytesRead === 0) break;
+    read += bytesRead;
+  }
+  // One byte more than the stats said is a file that grew.
+  const { bytesRead: extra } = await handle.read(Buffer.alloc(1), 0, 1, body.length);
+  if (read !== body.length || extra !== 0 || !sameVersion(stats, await handle.stat())) {
+    throw new ChangedWhileRead(path);
+  }
+  return body;
+}
+
+/**
+ * Bytes start..end of an open file as a stream whose last chunk is held back until the file is
+ * seen unchanged, so a client never receives the whole Content-Length of a changed file.
+ */
+function verifiedStream({ handle, stats }, path, start, end) {
+  let held;
+  const check = new Transform({
+    transform(chunk, _, done) {
+      const previous = held;
+      held = chunk;
+      done(null, previous);
+    },
+    flush(done) {
+      handle
+        .stat()
+        .then(
+          (now) => (sameVersion(stats, now) ? done(null, held) : done(new ChangedWhileRead(path))),
+          done,
+        );
+    },
+  });
+  // The handle stays open for the check at the end; the caller closes it.
+  const source = handle.createReadStream({ start, end, autoClose: false });
+  source.on('error', (error) => check.destroy(error));
+  return source.pipe(check);
+}
+
+/**
+ * A bounded pool of compression jobs, with the results kept per file version: every request
+ * for the same version waits on the one job; a request that finds the pool full gets undefined.
+ */
+export function compressedCopies(jobs = COMPRESSION_JOBS) {
   const copies = new Map();
   let kept = 0;
-  return async (path, stats, encoding) => {
+  let running = 0;
+  return async (path, stats, encoding, body) => {
     const key = `${encoding}:${path}`;
     const found = copies.get(key);
-    if (found && found.mtimeMs === stats.mtimeMs && found.size === stats.size) return found.body;
-    // Every request for the same version waits on the one compression.
-    const body = readFile(path).then(COMPRESSORS[encoding]);
-    copies.set(key, { mtimeMs: stats.mtimeMs, size: stats.size, body });
+    if (found && sameVersion(found, stats)) return found.body;
+    if (running >= jobs) return undefined;
+    running += 1;
+    const job = COMPRESSORS[encoding](body).finally(() => {
+      running -= 1;
+    });
+    copies.set(key, { size: stats.size, mtimeMs: stats.mtimeMs, ino: stats.ino, body: job });
     try {
-      const done = await body;
+      const done = await job;
       kept += done.length;
       if (kept > COMPRESSED_BYTES_KEPT) {
         copies.clear();
@@ -150,18 +230,32 @@ function compressedCopies() {
   };
 }
 
-function fileAt(root, urlPath) {
+/** Where a request's path lies inside the build, or undefined when it names no path there. */
+function candidateAt(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
   } catch {
     return undefined;
   }
+  if (decoded.includes('\0')) return undefined;
   const candidate = resolve(root, '.' + normalize('/' + decoded));
-  // Never serve anything outside the build folder.
-  if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
+  return candidate === root || candidate.startsWith(root + sep) ? candidate : undefined;
+}
+
+/**
+ * The real path of the file a request names, or undefined: a path outside the build folder,
+ * after following every symbolic link (a link inside the build to /etc is not the build's).
+ */
+async function fileAt(root, urlPath) {
+  const candidate = candidateAt(root, urlPath);
+  if (!candidate) return undefined;
   try {
-    return statSync(candidate).isFile() ? candidate : undefined;
+    const [real, realRoot] = await Promise.all([realpath(candidate), realpath(root)]);
+    if (!real.startsWith(realRoot + sep)) return undefined;
+    return (await stat(real)).isFile()
+      ? { path: real, inBuild: relative(realRoot, real) }
+      : undefined;
   } catch {
     return undefined;
   }
@@ -183,114 +277,228 @@ const matches = (ifNoneMatch, etag) =>
     .some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*');
 
 /**
+ * Whether a range request's If-Range still names this file: its strong ETag, or its
+ * Last-Modified date exactly. Otherwise the whole file is sent, as the client's copy is stale.
+ */
+function rangeStillApplies(ifRange, etag, stats) {
+  if (ifRange === undefined) return true;
+  const value = ifRange.trim();
+  if (value.startsWith('"')) return value === etag;
+  if (value.startsWith('W/')) return false;
+  const date = Date.parse(value);
+  return Number.isFinite(date) && date === Math.floor(stats.mtimeMs / 1000) * 1000;
+}
+
+/** The export's compressed copy of this file in this encoding, unless the file is newer. */
+async function precompressed(path, stats, encoding) {
+  let copy;
+  try {
+    copy = await openFile(path + PRECOMPRESSED_SUFFIX[encoding]);
+  } catch {
+    return undefined;
+  }
+  try {
+    if (!copy.stats.isFile() || copy.stats.mtimeMs < stats.mtimeMs) return undefined;
+    return await readVersion(copy, path + PRECOMPRESSED_SUFFIX[encoding]);
+  } finally {
+    await copy.handle.close();
+  }
+}
+
+/**
  * Answers with the file: compressed when the browser takes brotli or gzip and the type gains by
  * it; byte ranges of the file as it is (the audio element and the cover reader ask for them,
  * and a range of a compressed body would name other bytes than the file's).
  */
-async function send(res, req, root, path, compressed) {
-  const stats = statSync(path);
+async function send(res, req, file, opened, compressed, readWholeUpTo) {
+  const { stats } = opened;
   const size = stats.size;
-  const ext = extname(path).toLowerCase();
+  const ext = extname(file.path).toLowerCase();
   const type = TYPES[ext] ?? 'application/octet-stream';
   const compressible = COMPRESSIBLE.has(ext);
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  const ranged = Boolean(range && (range[1] || range[2]));
-  const encoding =
-    compressible && !ranged ? pickEncoding(req.headers['accept-encoding']) : undefined;
-  const etag = etagOf(stats, encoding);
+  const ranged =
+    Boolean(range && (range[1] || range[2])) &&
+    rangeStillApplies(req.headers['if-range'], etagOf(stats), stats);
+  let encoding = compressible && !ranged ? pickEncoding(req.headers['accept-encoding']) : undefined;
   const headers = {
     'Content-Type': type,
-    'Cache-Control': cachePolicy(relative(root, path).split(sep).join('/')),
+    'Cache-Control': cachePolicy(file.inBuild.split(sep).join('/')),
     'Accept-Ranges': 'bytes',
     'Last-Modified': stats.mtime.toUTCString(),
-    ETag: etag,
     'X-Content-Type-Options': 'nosniff',
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   };
-  if (!ranged && matches(req.headers['if-none-match'], etag)) {
-    res.writeHead(304, headers);
+  if (!ranged && matches(req.headers['if-none-match'], etagOf(stats, encoding))) {
+    res.writeHead(304, { ...headers, ETag: etagOf(stats, encoding) });
     res.end();
     return;
   }
+  let start = 0;
+  let end = size - 1;
   if (ranged) {
-    let start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-    let end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+    start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+    end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
     if (start >= size || start > end) {
       res.writeHead(416, { 'Content-Range': `bytes */${size}` });
       res.end();
       return;
     }
-    res.writeHead(206, {
+  }
+  const status = ranged ? 206 : 200;
+  const rangeHeaders = ranged ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {};
+  const head = req.method === 'HEAD';
+
+  if (size > readWholeUpTo) {
+    res.writeHead(status, {
       ...headers,
-      'Content-Range': `bytes ${start}-${end}/${size}`,
+      ...rangeHeaders,
+      ETag: etagOf(stats),
       'Content-Length': end - start + 1,
     });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(path, { start, end }).pipe(res);
+    if (head) return res.end();
+    await pipeline(verifiedStream(opened, file.path, start, end), res);
     return;
   }
-  const exported = encoding && precompressed(path, stats, encoding);
-  if (exported) {
-    res.writeHead(200, {
-      ...headers,
-      'Content-Encoding': encoding,
-      'Content-Length': exported.size,
-    });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(exported.path).pipe(res);
-    return;
-  }
+  // Small files: read whole first, so nothing is sent that is not this version of the file.
+  const whole = head && !encoding ? undefined : await readVersion(opened, file.path);
+  let body = whole?.subarray(start, end + 1);
   if (encoding) {
-    const body = await compressed(path, stats, encoding);
-    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return;
+    body =
+      (await precompressed(file.path, stats, encoding)) ??
+      (await compressed(file.path, stats, encoding, whole));
+    // The compression pool is full: the file as it is, rather than a wait.
+    if (!body) {
+      encoding = undefined;
+      body = whole;
+    }
   }
-  res.writeHead(200, { ...headers, 'Content-Length': size });
-  if (req.method === 'HEAD') return res.end();
-  createReadStream(path).pipe(res);
+  res.writeHead(status, {
+    ...headers,
+    ...rangeHeaders,
+    ETag: etagOf(stats, encoding),
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    'Content-Length': body ? body.length : end - start + 1,
+  });
+  res.end(head ? undefined : body);
 }
 
-export function startServer(folder, port, host) {
+/** The page a browser gets while the build is exported: it reloads once the build is there. */
+function buildingPage(message) {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lumbrio is being built</title>
+<style>
+  body { font-family: system-ui, sans-serif; display: grid; place-items: center; min-height: 100vh;
+    margin: 0; background: #fff; color: #1b1b1f; text-align: center; }
+  .ring { width: 40px; height: 40px; margin: 0 auto 16px; border-radius: 50%;
+    border: 4px solid #b2dfdb; border-top-color: #00796b; animation: spin 1s linear infinite; }
+  @keyframes spin { to { transform: rotate(360deg); } }
+  @media (prefers-reduced-motion: reduce) { .ring { animation-duration: 4s; } }
+</style>
+</head>
+<body>
+<main aria-busy="true">
+  <div class="ring" role="progressbar" aria-label="Building"></div>
+  <h1>Lumbrio is being built</h1>
+  <p>${message}</p>
+  <p>This page opens the app by itself when the build is ready.</p>
+</main>
+<script>
+  // Asks again every second; the first answer that is not "being built" is the finished build.
+  (function ask() {
+    fetch(location.href, { method: 'HEAD', cache: 'no-store' })
+      .then(function (res) { if (res.status !== 503) location.reload(); else setTimeout(ask, 1000); })
+      .catch(function () { setTimeout(ask, 1000); });
+  })();
+</script>
+</body>
+</html>
+`;
+}
+
+/**
+ * Serves `folder`. `options.ready` (default: always) says whether the folder holds a finished
+ * build: until it does, every request is answered "being built" (503), never with half a build.
+ */
+export function startServer(folder, port, host, options = {}) {
+  const { ready = () => true, readWholeUpTo = READ_WHOLE_UP_TO, compressionJobs } = options;
   const root = resolve(folder);
   const index = join(root, 'index.html');
-  const compressed = compressedCopies();
-  const server = createServer((req, res) => {
+  const compressed = compressedCopies(compressionJobs);
+  const plain = (res, status, text, extra = {}) => {
+    if (res.headersSent) return res.destroy();
+    res.writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      ...extra,
+    });
+    res.end(text);
+  };
+  const answer = async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       res.end();
       return;
     }
     const url = req.url ?? '/';
-    const path = fileAt(root, url) ?? (isRoute(url) && existsSync(index) ? index : undefined);
-    if (!path) {
-      if (existsSync(index)) {
-        res.writeHead(404, {
-          'Content-Type': 'text/plain; charset=utf-8',
-          'Cache-Control': 'no-cache',
-        });
-        res.end('Not found\n');
-        return;
-      }
-      // Only while the build is being exported (or when the folder holds none).
-      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '5' });
-      res.end(`No web build in ${root} yet\n`);
+    const built = ready() && existsSync(index);
+    if (!built) {
+      const page = buildingPage(
+        ready()
+          ? `There is no web build in ${basename(root)}/ yet.`
+          : 'The web build is being exported.',
+      );
+      res.writeHead(503, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Retry-After': '2',
+      });
+      res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
-    send(res, req, root, path, compressed).catch((error) => {
-      // The file went away mid-answer (a new export replacing it), or could not be read.
-      if (!res.headersSent) {
-        res.writeHead(500, {
-          'Content-Type': 'text/plain; charset=utf-8',
-          'Cache-Control': 'no-cache',
+    const file =
+      (await fileAt(root, url)) ?? (isRoute(url) ? await fileAt(root, '/index.html') : undefined);
+    if (!file) return plain(res, 404, 'Not found\n');
+    let opened;
+    try {
+      // The file can go between the look-up and here (a new export swapped in): a 500, said plainly.
+      opened = await openFile(file.path);
+    } catch (error) {
+      return plain(res, 500, `Could not read ${file.inBuild}: ${error.code ?? error.message}\n`);
+    }
+    try {
+      await send(res, req, file, opened, compressed, readWholeUpTo);
+    } catch (error) {
+      if (error.code === 'CHANGED') {
+        return plain(res, 503, `${file.inBuild} changed while it was read; ask again\n`, {
+          'Retry-After': '1',
         });
-        res.end(`Could not read ${relative(root, path)}: ${error.message}\n`);
-      } else res.destroy(error);
-    });
+      }
+      // A client gone mid-answer needs nothing; anything else is this server's failure.
+      if (error.code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+        plain(res, 500, `Could not read ${file.inBuild}: ${error.code ?? error.message}\n`);
+      }
+    } finally {
+      await opened.handle.close().catch(() => {});
+    }
+  };
+  const server = createServer((req, res) => {
+    answer(req, res).catch((error) => plain(res, 500, `${error.message}\n`));
   });
+  // A refused connection (too many open files, a client that sends nonsense) ends that
+  // connection only; the server goes on.
+  server.on('clientError', (_, socket) => socket.destroy());
   return new Promise((done, fail) => {
     server.once('error', fail);
-    server.listen(port, host, () => done(server));
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      server.on('error', (error) => console.error(`serve-web: ${error.message}`));
+      done(server);
+    });
   });
 }
 
@@ -327,15 +535,20 @@ async function serveFromCommandLine() {
     process.exit(2);
   }
   const { folder, port, host, exportFirst } = options;
+  let exported = !exportFirst;
   let server;
   try {
-    server = await startServer(folder, port, host);
+    server = await startServer(folder, port, host, { ready: () => exported });
   } catch (error) {
     const why = error.code === 'EADDRINUSE' ? 'the port is in use' : error.message;
     console.error(`Could not serve ${folder} on ${host} port ${port}: ${why}`);
     process.exit(1);
   }
   const bound = server.address().port;
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const address =
+    `http://${shownHost(everywhere ? '127.0.0.1' : host)}:${bound}` +
+    (everywhere ? ` (and on every interface of this machine)` : '');
 
   let exporting;
   const stop = (signal) => {
@@ -352,7 +565,10 @@ async function serveFromCommandLine() {
   process.once('SIGTERM', () => stop('SIGTERM'));
 
   if (exportFirst) {
-    console.log(`Port ${bound} is held; exporting the web build first`);
+    console.log(
+      `Exporting the web build first; until it is done, ${address} answers "being built" ` +
+        'and opens the app by itself when it is ready',
+    );
     const status = await new Promise((done) => {
       exporting = spawn('npm', ['run', 'export:web'], { stdio: 'inherit', detached: true });
       exporting.on('exit', (code, signal) => done(signal ? 1 : code));
@@ -366,12 +582,9 @@ async function serveFromCommandLine() {
       server.close();
       process.exit(status ?? 1);
     }
+    exported = true;
   }
-  const everywhere = host === '0.0.0.0' || host === '::';
-  console.log(
-    `Lumbrio is served on http://${shownHost(everywhere ? '127.0.0.1' : host)}:${bound}` +
-      (everywhere ? ` (and on every interface of this machine)` : ''),
-  );
+  console.log(`Lumbrio is served on ${address}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await serveFromCommandLine();
