@@ -22,7 +22,7 @@ config.cacheVersion = [
   crypto.createHash('sha256').update(buildSettings).digest('hex'),
 ].join(':');
 
-// The browser's text fonts are WOFF2 files (src/ui/text-font-files.web.ts).
+// The browser's text fonts are WOFF2 files (src/ui/text-font-files.ts).
 config.resolver.assetExts.push('woff2');
 
 // No tree shaking here: the browser error reporter's chunk holds only the Sentry files it uses,

@@ -18,6 +18,7 @@ import { argbToCss, textStyleOf, type AppTheme } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
 import { pressedStyle, RIPPLE } from './player-icon-button';
 import { appRoot, BACKDROP_HIDDEN, modalLabels, useModalSurface } from '../../lib/modal-surface';
+import { pageElement } from '../../lib/page-element';
 import { directionProps } from '../../theme/text-direction';
 
 const SHEET_LABELS = modalLabels('Sleep timer');
@@ -165,7 +166,7 @@ export function SleepTimerSheet({
   const inset = useKeyboardInset();
   const sheet = useRef<HostInstance>(null);
   useModalSurface(true, {
-    surface: () => sheet.current as unknown as HTMLElement | null,
+    surface: () => pageElement(sheet.current),
     behind: appRoot,
     onEscape: onCancel,
   });

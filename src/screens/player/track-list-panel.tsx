@@ -13,6 +13,8 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { pageElement } from '../../lib/page-element';
+
 import { argbToCss, textStyleOf } from '../../theme/app-theme';
 import { usePlayerScreen, usePlayerState } from './player-context';
 import { pressedStyle, RIPPLE } from './player-icon-button';
@@ -62,7 +64,7 @@ export const TrackListPanel = region(
       const start = requestAnimationFrame(() => {
         const row = currentRow.current;
         if (!row) return;
-        if (Platform.OS === 'web') (row as unknown as HTMLElement).focus();
+        if (Platform.OS === 'web') pageElement(row)?.focus();
         else {
           const tag = findNodeHandle(row);
           if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
