@@ -26,9 +26,8 @@ config.cacheVersion = [
 config.resolver.assetExts.push('woff2');
 
 // No tree shaking here: the browser error reporter's chunk holds only the Sentry files it uses,
-// the phone's Sentry packages only the attribute names they use, and the phone's Sentry,
-// animation and gesture packages only the modules the app's imports reach, by what the packages
-// declare of their side effects (scripts/package-slices.js).
+// and the phone's Sentry packages only the attribute names they use and the modules the app's
+// imports reach, by what the packages declare of their side effects (scripts/package-slices.js).
 const resolveWithSlices = packageSliceResolver(
   sentryNativeResolver(sentryWebResolver(config.resolver.resolveRequest)),
 );

@@ -202,24 +202,6 @@ function dynamicLoads(program) {
   return found;
 }
 
-/**
- * The member names of the object type `typeName` declared in `file`: what a module that casts a
- * `require()` to that type can read of it (the type checker holds it to them).
- */
-function typeMembers(file, typeName) {
-  const ast = parse(fs.readFileSync(file, 'utf8'), {
-    sourceType: 'module',
-    plugins: ['typescript'],
-  });
-  const declaration = ast.program.body
-    .map((node) => (node.type === 'ExportNamedDeclaration' ? node.declaration : node))
-    .find((node) => node?.type === 'TSTypeAliasDeclaration' && node.id.name === typeName);
-  if (declaration?.typeAnnotation.type !== 'TSTypeLiteral') {
-    throw new Error(`${file} no longer declares the object type ${typeName}`);
-  }
-  return declaration.typeAnnotation.members.map((member) => nameOf(member.key));
-}
-
 /** The first of `candidates` that is a file. */
 function firstFile(candidates) {
   return candidates.find((candidate) => {
@@ -292,21 +274,12 @@ function mayDrop(file, packages) {
  * bare specifier to a file, as the bundler does; `inScope(file)` tells the modules followed from
  * the rest.
  */
-function traceSlice({ entries, platforms, inScope, resolvePackage, requireShapes = [] }) {
+function traceSlice({ entries, platforms, inScope, resolvePackage }) {
   const analyses = new Map();
   const packages = new Map();
   const analysis = (file) => {
     if (!analyses.has(file)) {
-      const info = analyse(file);
-      for (const shape of requireShapes.filter((s) => file.endsWith(s.file))) {
-        const loads = info.imports.filter(
-          (i) => i.specifier === shape.specifier && i.names.includes(WHOLE),
-        );
-        if (loads.length !== 1)
-          throw new Error(`${file} no longer requires ${shape.specifier} once`);
-        loads[0].names = typeMembers(file, shape.typeName);
-      }
-      analyses.set(file, info);
+      analyses.set(file, analyse(file));
     }
     return analyses.get(file);
   };

@@ -1,17 +1,14 @@
 /**
- * The phone builds' slices of packages that re-export far more than the app uses (see
- * module-slice.js for how a slice is made and checked). A slice leaves out only what the
- * packages' own `sideEffects` fields let go.
+ * The phone builds' slice of the Sentry packages, which re-export far more than the app uses (see
+ * module-slice.js for how a slice is made and checked): the error reporter imports a handful of
+ * names from '@sentry/react-native', whose index re-exports the whole of '@sentry/core',
+ * '@sentry/browser' and '@sentry/react' (AI-library instrumentation, server integrations and the
+ * rest that a phone never starts). Those three declare themselves free of side effects, and a
+ * slice leaves out only what the packages' own `sideEffects` fields let go. (The drawer's
+ * animation and gesture packages gain nothing so: the gesture package require()s the other two
+ * whole, and declares nothing of its own.)
  *
- * - The Sentry packages: the error reporter imports a handful of names from
- *   '@sentry/react-native', whose index re-exports the whole of '@sentry/core',
- *   '@sentry/browser' and '@sentry/react' (AI-library instrumentation, server integrations and
- *   the rest that a phone never starts); those three declare themselves free of side effects.
- * - The drawer's animation and gesture packages: the drawer takes a few hooks, one animated
- *   view and the pan gesture; the animation packages' indexes also carry layout animations, CSS
- *   animations and the rest, and list the few modules of theirs that must run.
- *
- * The slices also follow the imports of the phone-size benchmark's floor app, which imports these
+ * The slice also follows the imports of the phone-size benchmark's floor app, which imports these
  * packages by the names the app does.
  *
  *   node scripts/package-slices.js   prints, per slice, what it keeps
@@ -41,26 +38,6 @@ const SLICES = [
       '@sentry/react-native',
     ],
     importers: ['src/platform/error-reporting/sentry-reporter.ts', PACKAGES_APP],
-  },
-  {
-    name: 'animation',
-    platforms: PHONES,
-    packages: ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler'],
-    importers: ['src/ui', 'node_modules/react-native-drawer-layout/lib/module', PACKAGES_APP],
-    // The gesture package loads the other two with require() when they are installed, and reads
-    // of them only what its own types of them declare.
-    requireShapes: [
-      {
-        file: path.join('handlers', 'gestures', 'reanimatedWrapper.ts'),
-        specifier: 'react-native-reanimated',
-        typeName: 'ReanimatedPackage',
-      },
-      {
-        file: path.join('handlers', 'gestures', 'reanimatedWrapper.ts'),
-        specifier: 'react-native-worklets',
-        typeName: 'WorkletsPackage',
-      },
-    ],
   },
 ];
 
@@ -97,7 +74,6 @@ function traceOne(slice, root = ROOT) {
     entries: importersIn(slice.importers, slice.packages, root),
     platforms: slice.platforms,
     inScope,
-    requireShapes: slice.requireShapes,
     resolvePackage: (specifier, from, platform) => {
       const file = resolvePackageEntry(specifier, from, platform, root);
       return file && inScope(file) ? file : undefined;

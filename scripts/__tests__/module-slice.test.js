@@ -292,16 +292,4 @@ describe('the slices of the installed packages', () => {
       }
     },
   );
-
-  it('keeps every module the animation package says must run', () => {
-    const { trace } = traceOne(SLICES.find((slice) => slice.name === 'animation'));
-    const files = [...trace.wanted.keys()].map((file) => file.split(path.sep).join('/'));
-    for (const needed of ['/src/core.ts', '/src/initializers.native.ts', '/src/index.ts']) {
-      expect(files.some((file) => file.endsWith(`react-native-reanimated${needed}`))).toBe(true);
-    }
-    // The layout-animation presets, which the drawer never uses, are left out.
-    expect(files.filter((file) => file.includes('/layoutReanimation/defaultAnimations/'))).toEqual(
-      [],
-    );
-  });
 });
