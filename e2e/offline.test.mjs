@@ -221,3 +221,283 @@ describe('a new build', () => {
     await context.close();
   });
 });
+
+/** Every file of the folder's build under a new content-hashed name, as a new export names it. */
+const renamed = (name) =>
+  name.replace(/-([0-9a-f]{32})\.js$/, (_, hash) => `-${[...hash].reverse().join('')}.js`);
+
+/** Writes `file` of the copy anew, dropping its compressed copies (the server would send them). */
+async function rewrite(folder, file, body) {
+  await writeFile(join(folder, file), body);
+  await rm(join(folder, `${file}.br`), { force: true });
+  await rm(join(folder, `${file}.gz`), { force: true });
+}
+
+/** The page's entry bundle, by its path in index.html. */
+async function entryOf(folder) {
+  const html = await readFile(join(folder, 'index.html'), 'utf8');
+  return { html, entry: /src="\/(_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/.exec(html)[1] };
+}
+
+/**
+ * A new build in the copy: the entry bundle under a new name, changed by `change`, each of
+ * `chunks` (lazily loaded files) under a new name too, the old files gone from the server.
+ */
+async function deploy(folder, { change = (code) => code, chunks = [] } = {}) {
+  const { html, entry } = await entryOf(folder);
+  let code = await readFile(join(folder, entry), 'utf8');
+  for (const chunk of chunks) {
+    const body = await readFile(join(folder, chunk));
+    await rm(join(folder, chunk));
+    await rewrite(folder, renamed(chunk), body);
+    code = code.replaceAll(chunk.split('/').pop(), renamed(chunk).split('/').pop());
+  }
+  const next = renamed(entry);
+  await rm(join(folder, entry));
+  await rewrite(folder, next, change(code));
+  await rewrite(folder, 'index.html', html.replace(entry, next));
+  await buildServiceWorker(folder);
+  return next;
+}
+
+describe('what the offline copy keeps', () => {
+  const suite = useCopySuite('integrity');
+
+  it('fails an install on a wrong answer, installs whole at the next start, and replaces a cached entry that does not match', async () => {
+    const { folder } = suite.build;
+    const track = (await readFile(join(folder, 'sw.js'), 'utf8')).match(
+      new RegExp(`"url":"([^"]*${FIRST_TRACK}[^"]*)"`),
+    )[1];
+    const whole = await readFile(join(folder, track));
+    // The first visit: the server answers the track empty, with a 200.
+    await writeFile(join(folder, track), '');
+    const { page, context, errors } = await openPage(suite.browser, suite.build.url, '/', {
+      serviceWorkers: 'allow',
+    });
+    await page.getByLabel('Dashboard page').first().waitFor();
+    await until(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration !== undefined && !registration.installing && !registration.active;
+        }),
+      'the install to fail',
+    );
+    assert.deepEqual(await cachedUrls(page), [], 'nothing of the failed install is kept');
+
+    // Fixed on the server: the next start installs the whole build.
+    await writeFile(join(folder, track), whole);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    const cachedSize = (shown) =>
+      shown.evaluate(async (path) => {
+        for (const name of await caches.keys()) {
+          const hit = await (await caches.open(name)).match(`/${path}`, { ignoreSearch: true });
+          if (hit) return (await hit.arrayBuffer()).byteLength;
+        }
+        return -1;
+      }, track);
+    assert.equal(await cachedSize(page), whole.length);
+
+    // A copy kept wrong (as a build without integrity could have kept it) is fetched again by
+    // the next build's install.
+    await page.evaluate(async (path) => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        const [key] = await cache.keys(`/${path}`, { ignoreSearch: true });
+        if (key) await cache.put(key, new Response(''));
+      }
+    }, track);
+    assert.equal(await cachedSize(page), 0);
+    await deploy(folder);
+    await page.reload();
+    await until(
+      () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        ),
+      'the next build to be installed',
+      30_000,
+    );
+    assert.equal(await cachedSize(page), whole.length);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('with too little storage keeps nothing, and says once that the app is not available offline', async () => {
+    const notice = 'Not available offline: the browser has too little storage for it';
+    const { page, context, errors } = await openPage(suite.browser, suite.build.url, '/', {
+      serviceWorkers: 'allow',
+      beforeLoad: async (shown) => {
+        const cdp = await shown.context().newCDPSession(shown);
+        await cdp.send('Storage.overrideQuotaForOrigin', {
+          origin: suite.build.url,
+          quotaSize: 2 * 1024 * 1024,
+        });
+      },
+    });
+    await page.getByLabel('Dashboard page').first().waitFor();
+    await page.getByRole('status').filter({ hasText: notice }).waitFor({ timeout: 30_000 });
+    assert.deepEqual(await cachedUrls(page), [], 'nothing of the failed install is kept');
+    assert.deepEqual(errors, ['warning: The offline copy could not be kept: QuotaExceededError']);
+
+    await page.reload();
+    await page.getByLabel('Dashboard page').first().waitFor();
+    await until(() => errors.length > 1, 'the second install to fail', 30_000);
+    assert.equal(await page.getByText(notice).count(), 0, 'said once');
+    await context.close();
+  });
+
+  it('answers byte ranges as the server does', async () => {
+    const { page, context, errors } = await firstVisit(suite.browser, suite.build.url);
+    const url = await page.evaluate(
+      (file) =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .find((name) => name.includes(file)) ??
+        caches
+          .keys()
+          .then(async (names) =>
+            (await (await caches.open(names[0])).keys())
+              .map((r) => r.url)
+              .find((u) => u.includes(file)),
+          ),
+      FIRST_TRACK,
+    );
+    const size = (await readFile(join(suite.build.folder, new URL(url).pathname))).length;
+    const ranges = [
+      'bytes=1000-1999',
+      'bytes=0-',
+      `bytes=${size - 10}-`,
+      `bytes=0-${size + 100}`,
+      'bytes=-500',
+      `bytes=-${size + 10}`,
+      `bytes=${size}-`,
+      `bytes=${size + 5}-${size + 10}`,
+      'bytes=500-100',
+    ];
+    const answer = (response, bytes) => ({
+      status: response.status,
+      range: response.headers.get('Content-Range'),
+      bytes,
+    });
+    const fromWorker = await page.evaluate(
+      async ({ address, asked }) => {
+        const answers = [];
+        for (const range of asked) {
+          const response = await fetch(address, { headers: { Range: range } });
+          answers.push({
+            status: response.status,
+            range: response.headers.get('Content-Range'),
+            bytes: (await response.arrayBuffer()).byteLength,
+          });
+        }
+        return answers;
+      },
+      { address: url, asked: ranges },
+    );
+    const fromServer = [];
+    for (const range of ranges) {
+      const response = await fetch(url, { headers: { Range: range } });
+      fromServer.push(answer(response, (await response.arrayBuffer()).byteLength));
+    }
+    assert.deepEqual(
+      Object.fromEntries(ranges.map((range, i) => [range, fromWorker[i]])),
+      Object.fromEntries(ranges.map((range, i) => [range, fromServer[i]])),
+    );
+    // Chromium's own line for each refused range.
+    assert.deepEqual(
+      errors.filter((line) => !line.includes('status of 416 (Range Not Satisfiable)')),
+      [],
+    );
+    await context.close();
+  });
+});
+
+describe('builds across a deploy', () => {
+  const suite = useCopySuite('deploys');
+
+  it('a build that fails at start is not kept: a short message offers a reload, and the fixed build runs', async () => {
+    const { folder } = suite.build;
+    const { page, context, errors } = await firstVisit(suite.browser, suite.build.url);
+    const original = await entryOf(folder);
+    const working = await readFile(join(folder, original.entry), 'utf8');
+
+    // The broken build: its bundle throws before the app runs.
+    await deploy(folder, { change: (code) => `throw new Error('broken build');\n${code}` });
+    await page.reload();
+    await until(
+      () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        ),
+      'the broken build to be installed',
+    );
+    await page.reload();
+    const reload = page.getByRole('button', { name: 'Reload', exact: true });
+    await reload.waitFor({ timeout: 40_000 });
+    assert.equal(await page.getByRole('alert').textContent(), 'The app did not start.Reload');
+    assert.equal(await page.getByLabel('Dashboard page').count(), 0);
+
+    // The fixed build is deployed: the reload offered brings it, with no hard reload.
+    await deploy(folder, { change: () => working });
+    await reload.click();
+    await page.getByLabel('Dashboard page').first().waitFor({ timeout: 30_000 });
+    assert.deepEqual(
+      // What the broken build says of itself: its error, and the first picture it never drew.
+      errors.filter((line) => !/broken build|was preloaded using link preload/.test(line)),
+      [],
+    );
+    await context.close();
+  });
+
+  it('a tab still on the previous build loads its lazily loaded code after another took up the next', async () => {
+    const { folder } = suite.build;
+    const old = await firstVisit(suite.browser, suite.build.url);
+    const tab = old.page;
+    const other = await old.context.newPage();
+    await other.goto(`${suite.build.url}/`);
+    await other.getByLabel('Dashboard page').first().waitFor();
+    const chunk = (await readFile(join(folder, 'sw.js'), 'utf8')).match(
+      /"url":"(_expo\/static\/js\/web\/cover-art-reader-[0-9a-f]{32}\.js)"/,
+    )[1];
+
+    await deploy(folder, { chunks: [chunk] });
+    // The other tab finds the new build, then takes it up at its next start.
+    await other.reload();
+    await until(
+      () =>
+        other.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        ),
+      'the next build to be installed',
+    );
+    await other.reload();
+    await until(
+      async () =>
+        (await other.evaluate(
+          () => document.querySelector('script[src*="/index-"]')?.src ?? '',
+        )) !==
+        (await tab.evaluate(() => document.querySelector('script[src*="/index-"]')?.src ?? '')),
+      'the other tab to run the next build',
+    );
+
+    // The first tab, still on the previous build, plays: its cover-art reader comes with the
+    // first play, from the previous build's files.
+    await tab.getByRole('button', { name: 'Open navigation menu' }).click();
+    await tab
+      .getByLabel('Navigation menu', { exact: true })
+      .getByRole('button', { name: PLAYER_2, exact: true })
+      .click();
+    await tab.getByLabel('Audio player page').waitFor();
+    const loaded = tab.waitForResponse((response) => response.url().includes(chunk));
+    await button(tab, 'Play').click();
+    await waitForSound(tab, FIRST_TRACK);
+    assert.equal((await loaded).status(), 200);
+    assert.deepEqual(old.errors, []);
+    await old.context.close();
+  });
+});

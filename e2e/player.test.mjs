@@ -428,3 +428,60 @@ describe('the player after the end of the playlist', () => {
     await context.close();
   });
 });
+
+describe('a track that does not load while another plays', () => {
+  const suite = useBrowserSuite();
+  const rows = (page) => page.getByRole('button', { name: new RegExp(` - ${ARTIST}$`) }).count();
+  /** The ring around the play button, spinning. */
+  const playRing = (page) =>
+    page.getByRole('button', { name: /^(Play|Pause)$/ }).getByTestId('progress-spinning');
+
+  it('a broken track picked from the track list: the notice, and the track after it plays', async () => {
+    const { page, context } = await openPlayer(suite);
+    await serveGarbage(page, TRACKS[1][1]);
+    await button(page, 'Play').click();
+    await waitForSound(page, TRACKS[0][1]);
+    await pickRow(page, TRACKS[1][0]);
+    await page.getByText(TRACK_ERROR).waitFor();
+    await waitForSound(page, TRACKS[2][1]);
+    await waitForTitle(page, TRACKS[2][0]);
+    assert.equal(await rows(page), 5, 'the broken track has left the queue');
+    await context.close();
+  });
+
+  it('on a first visit, with the network gone: the track stays, no ring spins, and it plays once the network is back', async () => {
+    const { page, context } = await openPlayer(suite);
+    await button(page, 'Play').click();
+    await waitForSound(page, TRACKS[0][1]);
+    await context.setOffline(true);
+    await pickRow(page, TRACKS[3][0]);
+    await page.getByText(TRACK_ERROR).waitFor();
+    await playRing(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await playRing(page).count(), 0, 'no ring spins');
+    assert.equal(await rows(page), 6, 'every track stays');
+
+    await context.setOffline(false);
+    await waitForSound(page, TRACKS[3][1]);
+    assert.equal(await titleOf(page), TRACKS[3][0]);
+    assert.equal(await rows(page), 6);
+    await context.close();
+  });
+
+  it('a first track that never loads: the notice at the load time-out, then no ring spins', async () => {
+    const { page, context } = await openPlayer(suite);
+    // The file's request is never answered.
+    await page.route(`**/${TRACKS[0][1]}.*`, () => {});
+    await page.reload();
+    await page.getByTestId('track-title').waitFor();
+    await button(page, 'Play').click();
+    await page.getByText(TRACK_ERROR).waitFor({ timeout: 30_000 });
+    await playRing(page).waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await playRing(page).count(), 0, 'no ring spins');
+    await button(page, 'Track list').click();
+    await button(page, `${TRACKS[5][0]} - ${ARTIST}`).waitFor();
+    assert.equal(await rows(page), 6, 'every track stays');
+    await context.close();
+  });
+});

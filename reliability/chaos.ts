@@ -2,10 +2,12 @@
  * npm run chaos [-- --short] [--seed N] [--only S]
  *
  * The player stress test's random sequences over 10 000 seeds of the real handler and 2 000 of
- * the fake one (200 and 50 with --short), with the same invariants: one live handler, at most one
+ * the fake one, with the same invariants: one live handler, at most one
  * sounding player, the holder agreeing, nothing left subscribed, no unhandled rejection. Then the
  * heap after 200 playlist switches against the heap before, each after a forced collection (goal:
- * under 1 MB). Sequences run a few at a time; each runs in its own world, in its own order, so a
+ * under 1 MB). --short (CI) runs 200 and 50 of them, spread evenly over the whole range, and the
+ * seeds that once failed: a fault that only some seeds find can lie anywhere in the range, and
+ * the first few hundred alone missed the seeds listed below. Sequences run a few at a time; each runs in its own world, in its own order, so a
  * failing seed fails alone too (--only S). --parallel N runs N at once (8).
  */
 import { setDebugPrinter } from '../src/lib/logger';
@@ -43,17 +45,38 @@ process.on('unhandledRejection', (reason) => unhandled.push(String(reason)));
 interface Run {
   readonly name: string;
   readonly makeRig: (seed: number) => Rig;
-  readonly seeds: number;
+  /** The seeds of the full run, counted from --seed. */
+  readonly range: number;
+  /** How many of them --short runs. */
+  readonly sample: number;
+  /** Seeds (from seed 1) that found a fault once; --short runs them every time. */
+  readonly known: readonly number[];
 }
 
 const runs: Run[] = [
   {
     name: 'real handler',
     makeRig: (seed) => realHandlerRig(seed),
-    seeds: options.short ? 200 : 10_000,
+    range: 10_000,
+    sample: 200,
+    // A playlist whose every track failed (its queue empty) still owns playback.
+    known: [1875, 3560, 9930],
   },
-  { name: 'fake handler', makeRig: () => fakeHandlerRig(), seeds: options.short ? 50 : 2_000 },
+  { name: 'fake handler', makeRig: () => fakeHandlerRig(), range: 2_000, sample: 50, known: [] },
 ];
+
+/** The seeds a run goes through, in order: the whole range, or its evenly spread sample. */
+function seedsOf(
+  run: Pick<Run, 'range' | 'sample' | 'known'>,
+  first: number,
+  short: boolean,
+): number[] {
+  if (!short) return Array.from({ length: run.range }, (_, i) => first + i);
+  const stride = Math.max(1, Math.floor(run.range / run.sample));
+  const spread = Array.from({ length: run.sample }, (_, i) => first + i * stride);
+  const known = run.known.filter((seed) => !spread.includes(seed));
+  return [...spread, ...known];
+}
 
 async function withinLimit(totals: Promise<Totals>, seed: number): Promise<Totals> {
   let timer: NodeJS.Timeout | undefined;
@@ -88,16 +111,19 @@ async function chaos(run: Run, deadline: number): Promise<Totals & { timedOut: b
     failedStarts: 0,
     timedOut: false,
   };
-  let nextSeed = options.seed;
-  const last = options.seed + run.seeds - 1;
+  const { only } = options;
+  const seeds =
+    only === undefined
+      ? seedsOf(run, options.seed, options.short)
+      : [only].filter((seed) => seed >= options.seed && seed < options.seed + run.range);
+  let next = 0;
   const lane = async () => {
-    while (nextSeed <= last) {
+    while (next < seeds.length) {
       if (Date.now() > deadline) {
         all.timedOut = true;
         return;
       }
-      const seed = nextSeed++;
-      if (options.only !== undefined && seed !== options.only) continue;
+      const seed = seeds[next++] as number;
       const totals = await withinLimit(runSequences(run.makeRig, [seed]), seed);
       all.failures.push(...totals.failures);
       all.notificationFailures += totals.notificationFailures;
@@ -138,6 +164,7 @@ async function heapGrowth(): Promise<number> {
       if (handler === live) continue;
       world.subscriptionCounts.delete(handler);
       world.commands.delete(handler);
+      world.startQueues.delete(handler);
     }
     if (live) world.handlers.push(live);
     world.coverArts.splice(0);

@@ -11,6 +11,7 @@
 // The folder is dist/ unless named. Prints what the worker caches.
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -122,6 +123,27 @@ async function linkManifest(folder, themeColor) {
   await writeFile(page, html.replace('</head>', `${links}</head>`));
 }
 
+/** A file's Subresource Integrity value, which the worker's fetch of it is checked against. */
+export async function integrityOf(path) {
+  return `sha384-${createHash('sha384')
+    .update(await readFile(path))
+    .digest('base64')}`;
+}
+
+/**
+ * Each entry of the worker's list with its integrity: a wrong answer while the build is cached
+ * (an empty or cut file) then fails the install instead of being kept.
+ */
+const withIntegrity = (folder) => async (entries) => ({
+  manifest: await Promise.all(
+    entries.map(async (entry) => ({
+      ...entry,
+      integrity: await integrityOf(join(folder, decodeURIComponent(entry.url))),
+    })),
+  ),
+  warnings: [],
+});
+
 export async function buildServiceWorker(folder) {
   if (!existsSync(join(folder, 'index.html'))) {
     throw new Error(`No web build in ${folder}: run the export first`);
@@ -148,6 +170,7 @@ export async function buildServiceWorker(folder) {
     globPatterns: ['**/*'],
     globIgnores: NOT_CACHED,
     dontCacheBustURLsMatching: HASHED_NAME,
+    manifestTransforms: [withIntegrity(folder)],
     // The first bundle and every track are well under it; a file past it would be left out.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
   });

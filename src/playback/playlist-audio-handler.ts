@@ -29,7 +29,11 @@ import { ReplayStream, type Stream, type Unsubscribe } from '../lib/streams';
 import { copyTrack } from './track-model';
 import type { Micros } from '../lib/time';
 import { type AudioServiceConfig, type CustomActionExtras } from '../platform/media-session/types';
-import { AudioLoadError, AudioPlaybackError } from '../platform/audio-player/errors';
+import {
+  AudioLoadError,
+  AudioPlaybackError,
+  isNetworkFailure,
+} from '../platform/audio-player/errors';
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
@@ -97,12 +101,15 @@ export class PlaylistAudioHandler implements AudioHandler {
   private disposed = false;
   /** Whether the listener wants music: set by play, cleared by pause and stop. */
   private wantsToPlay = false;
+  private cancelRetry: (() => void) | undefined;
 
   constructor(
     private readonly holder: ActivePlaylistHolder,
     private readonly initialIndex: number,
     private readonly initialQueue: readonly TrackItem[],
     readonly engine: PlaylistEngine<TrackItem>,
+    /** Runs a task once the connection is back, where the platform says (the browser). */
+    private readonly whenOnline?: (task: () => void) => () => void,
   ) {
     this.initialised = this.initialise();
   }
@@ -143,14 +150,23 @@ export class PlaylistAudioHandler implements AudioHandler {
       return false;
     }
     this.source = children;
-    if (await this.tryLoad(this.initialIndex)) return true;
+    const failure = await this.tryLoad(this.initialIndex);
+    if (failure === undefined) return true;
     // The track asked for cannot be played: the listener is told, and the retries, from the
     // first track on, pick where the playlist starts instead. The notice carries no engine
     // failure, so "handleError" leaves the playlist as the retries make it.
     if (!this.disposed) this.errors.emit(playerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
+    if (isNetworkFailure(failure.failure)) {
+      // No connection (or one too slow to load a track in time): the other tracks would fail
+      // alike, each after its own wait. The playlist rests in error, and starts once it is back.
+      if (this.disposed) return false;
+      await this.engine.pause();
+      this.awaitConnection(false);
+      return false;
+    }
     const lastRetry = Math.min(LAST_RETRY_INDEX, children.length - 1);
     for (let index = 0; index <= lastRetry; index++) {
-      if (await this.tryLoad(index)) return true;
+      if ((await this.tryLoad(index)) === undefined) return true;
     }
     // Nothing loads: a failed load leaves the engine's wish to play standing, which would show as
     // playing. The playlist rests idle and paused, so that play can be pressed again.
@@ -160,12 +176,13 @@ export class PlaylistAudioHandler implements AudioHandler {
     return false;
   }
 
-  private async tryLoad(index: number): Promise<boolean> {
+  /** The failure of the load, or undefined once it has loaded. */
+  private async tryLoad(index: number): Promise<EngineFailure | undefined> {
     try {
       await this.engine.load(this.source, index, 0);
-      return true;
-    } catch {
-      return false;
+      return undefined;
+    } catch (error) {
+      return error instanceof EngineFailure ? error : new EngineFailure({ address: '' }, error);
     }
   }
 
@@ -232,11 +249,13 @@ export class PlaylistAudioHandler implements AudioHandler {
 
   async play(): Promise<void> {
     this.wantsToPlay = true;
+    this.dropRetry();
     await this.engine.play();
   }
 
   async pause(): Promise<void> {
     this.wantsToPlay = false;
+    this.dropRetry();
     await this.engine.pause();
   }
 
@@ -300,6 +319,7 @@ export class PlaylistAudioHandler implements AudioHandler {
 
   private async dispose(): Promise<void> {
     this.disposed = true;
+    this.dropRetry();
     await this.engine.dispose();
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
@@ -327,6 +347,10 @@ export class PlaylistAudioHandler implements AudioHandler {
   private async handleError(extras: CustomActionExtras | undefined): Promise<void> {
     const failure = engineFailureOf(extras?.['error']);
     if (!failure) return;
+    if (isNetworkFailure(failure instanceof EngineFailure ? failure.failure : failure)) {
+      this.awaitConnection();
+      return;
+    }
     const child =
       failure instanceof EngineFailure
         ? this.source.indexOf(failure.source as EngineSource<TrackItem>)
@@ -352,6 +376,27 @@ export class PlaylistAudioHandler implements AudioHandler {
       await this.skipToQueueItem(0);
     }
     if (goOn && this.source.length > 0) await this.play();
+  }
+
+  /**
+   * A track whose request failed (the network gone, a load that never completed) is not broken:
+   * it stays, the playlist rests in error (no ring: nothing loads), and when the connection is
+   * back it plays on from there if the music was wanted. Play tries it again meanwhile.
+   */
+  private awaitConnection(publish = true): void {
+    this.errorReportArmed = true;
+    if (publish) this.publishProcessing(ProcessingState.error);
+    if (!this.wantsToPlay || !this.whenOnline) return;
+    this.dropRetry();
+    this.cancelRetry = this.whenOnline(() => {
+      this.cancelRetry = undefined;
+      if (!this.disposed && this.wantsToPlay) void this.engine.play();
+    });
+  }
+
+  private dropRetry(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
   }
 
   // ---- helpers ----
@@ -462,6 +507,7 @@ export type HandlerFactoryOptions =
   | (Omit<EngineOptions, 'createPlayer'> & {
       readonly createPlayer: AudioPlayerFactory;
       readonly queue?: undefined;
+      readonly whenOnline?: (task: () => void) => () => void;
     })
   | {
       readonly queue: PlatformQueue;
@@ -479,8 +525,12 @@ export function createPlaylistAudioHandlerFactory(
           createPlaylist: options.queue.create,
           resolve: (address) => options.queue.resolve(address),
           lead: options.queue.lead,
+          clock: options.queue.clock,
+          lifecycle: options.queue.lifecycle,
           random: options.random,
         })
       : createPlaylistEngine<TrackItem>(options);
-  return (holder, index, queue) => new PlaylistAudioHandler(holder, index, queue, engine());
+  const whenOnline = options.queue ? undefined : options.whenOnline;
+  return (holder, index, queue) =>
+    new PlaylistAudioHandler(holder, index, queue, engine(), whenOnline);
 }

@@ -4,6 +4,7 @@ import { createStateHolder, type StateHolder } from '../lib/state-holder';
 import { MICROS_PER_SECOND, type Micros } from '../lib/time';
 import type { ActivePlaylistHolder } from './active-playlist';
 import type { AudioHandler } from './audio-handler';
+import type { Unsubscribe } from '../lib/streams';
 
 /** The countdown under way: whose playlist it pauses and how long is left. */
 export interface SleepCountdown {
@@ -26,6 +27,8 @@ const intervalTicker: Ticker = (ms, tick) => {
 
 const TICK_MS = 1000;
 const STEP: Micros = MICROS_PER_SECOND;
+/** The zero shows for a second before the pause; a check this early (ms) counts as on time. */
+const PAUSE_SLACK_MS = 100;
 /** Over its last ten seconds the countdown fades the music out. */
 export const SLEEP_FADE: Micros = 10 * MICROS_PER_SECOND;
 
@@ -42,6 +45,12 @@ const sameState = (a: SleepTimerState, b: SleepTimerState) =>
  *
  * The time left is remembered per playlist, so a later start without a new pick counts down from
  * what was left.
+ *
+ * The countdown runs to a wall-clock deadline, not by counting ticks: on Android no JavaScript
+ * timer fires while the app is in the background (React Native's `JavaTimerManager.onHostPause`
+ * stops them; `onHostResume` fires what is due), so a screen locked over a playing playlist
+ * would stop the count. `check` is called on every status of the playing queue as well (they keep
+ * coming about every 250 ms while it plays) and the ticks only redraw the count in the foreground.
  */
 export class SleepTimer {
   private readonly holder: StateHolder<SleepTimerState> = createStateHolder(
@@ -53,12 +62,18 @@ export class SleepTimer {
   /** The handler whose volume a fade has lowered, to be given its volume back. */
   private faded: AudioHandler | undefined;
   private volume = 1;
+  /** When the countdown reaches zero, on `now`'s clock (ms). */
+  private deadline = 0;
+  /** The handler whose positions bring the countdown up to the clock, while one runs. */
+  private watched: { handler: AudioHandler; unsubscribe: Unsubscribe } | undefined;
 
   constructor(
     private readonly activePlaylist: ActivePlaylistHolder,
     /** Where the handler playing now is read (the playback session). */
     private readonly playback: { readonly handler: AudioHandler | undefined },
     private readonly ticker: Ticker = intervalTicker,
+    /** The wall clock, in ms. */
+    private readonly now: () => number = Date.now,
   ) {
     activePlaylist.subscribe((owner) => {
       const countdown = this.countdown;
@@ -87,9 +102,12 @@ export class SleepTimer {
   start(route: string): void {
     if (this.activePlaylist.current !== route) return;
     this.cancel();
-    this.publish(route, this.remainingFor(route));
-    this.fade(this.remainingFor(route));
-    this.stopTicking = this.ticker(TICK_MS, () => this.tick());
+    const remaining = this.remainingFor(route);
+    this.deadline = this.now() + remaining / 1000;
+    this.publish(route, remaining);
+    this.fade(remaining);
+    this.stopTicking = this.ticker(TICK_MS, () => this.check());
+    this.watch();
   }
 
   /** Ends the countdown, if one runs; the time left stays for the next start. */
@@ -97,28 +115,61 @@ export class SleepTimer {
     if (!this.stopTicking && !this.countdown) return;
     this.stopTicking?.();
     this.stopTicking = undefined;
+    this.unwatch();
     this.holder.set(NO_COUNTDOWN);
     this.restoreVolume();
   }
 
-  private tick(): void {
+  /** Brings the countdown up to the clock: the time left, the fade, and at the end the pause. */
+  check(): void {
     const countdown = this.countdown;
     if (!countdown) return;
     if (this.activePlaylist.current !== countdown.route) {
       this.cancel();
       return;
     }
-    if (countdown.remaining > 0) {
-      const left = Math.max(0, countdown.remaining - STEP);
+    this.watch();
+    const now = this.now();
+    if (now < this.deadline + TICK_MS - PAUSE_SLACK_MS) {
+      // Whole seconds, rounded up: the count shows each second as it did tick by tick.
+      const left = Math.max(0, Math.ceil(((this.deadline - now) * 1000) / STEP - 1e-9) * STEP);
       this.remaining.set(countdown.route, left);
       this.publish(countdown.route, left);
       this.fade(left);
       return;
     }
+    this.remaining.set(countdown.route, 0);
     this.stopTicking?.();
     this.stopTicking = undefined;
+    this.unwatch();
     this.holder.set(NO_COUNTDOWN);
     void this.pauseThenRestore();
+  }
+
+  /**
+   * Each position the playing handler reports (a status of the queue) checks the countdown,
+   * after the event that brought it rather than inside the engine's handling of it.
+   */
+  private watch(): void {
+    const handler = this.playback.handler;
+    if (this.watched?.handler === handler) return;
+    this.unwatch();
+    if (!handler) return;
+    let first = true;
+    const unsubscribe = handler.positions.subscribe(() => {
+      // The replayed latest position is no news.
+      if (first) return;
+      queueMicrotask(() => {
+        if (this.watched?.handler === handler) this.check();
+      });
+    });
+    first = false;
+    this.watched = { handler, unsubscribe };
+  }
+
+  private unwatch(): void {
+    this.watched?.unsubscribe();
+    this.watched = undefined;
   }
 
   private async pauseThenRestore(): Promise<void> {

@@ -152,7 +152,8 @@ export class EventReporter {
         ['_s', signature],
       ]);
       this.log(`Report url -> ${url}`);
-      await this.client.get(url);
+      // Nothing of the answer is wanted, and an endpoint may answer at any length.
+      (await this.client.get(url)).discard();
     } catch (error) {
       this.log(errorText(error));
       logger.trail(`Impression report failed: ${clipText(errorText(error), LOG_LINE_LIMIT)}`);

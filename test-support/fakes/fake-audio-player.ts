@@ -29,6 +29,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   async load(address: string): Promise<void> {
     this.address = address;
     await this.world.loadGate(address);
+    if (this.world.offline) throw new AudioLoadError(address, 'no connection', true);
     if (this.world.failingLoads.has(address)) throw new AudioLoadError(address, 'unreadable');
     if (this.released) throw new AudioLoadError(address, 'released while loading');
     this.loaded = true;
@@ -84,10 +85,10 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     }
   }
 
-  /** A failure while playing, as a corrupt frame would give. */
-  failNow(detail = 'decoder failure'): void {
+  /** A failure while playing, as a corrupt frame (or, with `network`, a dropped connection) gives. */
+  failNow(detail = 'decoder failure', network = false): void {
     this.playing = false;
-    this.errors.emit(new AudioPlaybackError(this.address ?? '', detail));
+    this.errors.emit(new AudioPlaybackError(this.address ?? '', detail, network));
   }
 
   /** A change made outside the app (the lock screen, a headset button). */
@@ -114,6 +115,8 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 export class FakeAudioWorld {
   readonly players: FakeAudioPlayer[] = [];
   readonly failingLoads = new Set<string>();
+  /** Every load fails as a request with no connection does. */
+  offline = false;
   private readonly durations = new Map<string, number>();
   private readonly gates = new Map<string, Promise<void>>();
   defaultDuration = 180;

@@ -12,6 +12,8 @@ export interface FakeRequest {
   readonly url: string;
   /** The client the request went through. */
   readonly client: FakeHttpClient;
+  /** Set once the answer's body was let go of unread. */
+  discarded: boolean;
   respond(answer?: FakeAnswer): void;
   fail(error?: unknown): void;
 }
@@ -36,6 +38,7 @@ export class FakeHttpClient implements HttpClient {
       const request: FakeRequest = {
         url,
         client: this,
+        discarded: false,
         respond: (answer = {}) =>
           settle(() => {
             const body =
@@ -46,6 +49,9 @@ export class FakeHttpClient implements HttpClient {
               status: answer.status ?? 200,
               contentType: answer.contentType === undefined ? null : answer.contentType,
               body: async () => body,
+              discard: () => {
+                request.discarded = true;
+              },
             });
           }),
         fail: (error = new TypeError('Network request failed')) => settle(() => reject(error)),

@@ -3,6 +3,7 @@ import type {
   AudioHandler,
   AudioHandlerFactory,
   MediaSessionService,
+  TrackItem,
 } from '../../src/playback/audio-handler';
 import {
   PlaybackSession,
@@ -174,6 +175,11 @@ export interface PlayerWorld<H extends AudioHandler> {
   readonly handlers: H[];
   readonly subscriptionCounts: Map<AudioHandler, () => number>;
   readonly commands: Map<AudioHandler, HandlerCall[]>;
+  /**
+   * The queue each handler was made with: its playlist, even once every track of it has failed
+   * and left the handler's own queue.
+   */
+  readonly startQueues: Map<AudioHandler, readonly TrackItem[]>;
   readonly coverArts: FakeCoverArt[];
   /** The tracks the platform keeps ready to start, oldest first. */
   readonly ready: string[];
@@ -190,12 +196,14 @@ export function createPlayerWorld<H extends AudioHandler>(
   const handlers: H[] = [];
   const subscriptionCounts = new Map<AudioHandler, () => number>();
   const commands = new Map<AudioHandler, HandlerCall[]>();
+  const startQueues = new Map<AudioHandler, readonly TrackItem[]>();
   const coverArts: FakeCoverArt[] = [];
   const { ready, started, prepareToPlay } = readyTracks();
   const createHandler: AudioHandlerFactory = (...args) => {
     const handler = makeHandler(...args);
     subscriptionCounts.set(handler, countSubscriptions(handler));
     commands.set(handler, recordCommands(handler));
+    startQueues.set(handler, args[2]);
     handlers.push(handler);
     return handler;
   };
@@ -208,6 +216,7 @@ export function createPlayerWorld<H extends AudioHandler>(
     handlers,
     subscriptionCounts,
     commands,
+    startQueues,
     coverArts,
     ready,
     started,

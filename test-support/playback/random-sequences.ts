@@ -1,7 +1,7 @@
 import { STOPPED } from '../../src/playback/active-playlist';
 import type { AudioHandler } from '../../src/playback/audio-handler';
 import type { AudioPlayerController } from '../../src/playback/audio-player-controller';
-import { settle } from './player-world';
+import { settle, type PlayerWorld } from './player-world';
 import { seededRandom, trackEntries, type Rig } from './rig';
 
 /**
@@ -21,8 +21,16 @@ const STEPS = 40;
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function ownerOf(handler: AudioHandler): string | undefined {
-  const id = handler.queue.value?.[0]?.id ?? '';
+/**
+ * The playlist a handler plays, read from the queue it was made with: a playlist whose every
+ * track failed has an empty queue, and its handler still owns playback (in error) until the next
+ * start or stop.
+ */
+export function ownerOf(
+  world: PlayerWorld<AudioHandler>,
+  handler: AudioHandler,
+): string | undefined {
+  const id = world.startQueues.get(handler)?.[0]?.id ?? '';
   return ROUTES.find((route) => id.includes(route));
 }
 
@@ -130,8 +138,8 @@ export async function runSequence(rig: Rig, seed: number): Promise<Outcome> {
   if (owner) {
     expect(world.session.handler === owner, 'the live handler is not the one in the slot');
     expect(
-      holder === STOPPED || holder === ownerOf(owner),
-      `the holder names "${holder}", the handler belongs to ${ownerOf(owner)}`,
+      holder === STOPPED || holder === ownerOf(world, owner),
+      `the holder names "${holder}", the handler belongs to ${ownerOf(world, owner)}`,
     );
   }
   for (const [route, screen] of screens) {
@@ -148,7 +156,7 @@ export async function runSequence(rig: Rig, seed: number): Promise<Outcome> {
     const allowed = handler === owner ? 1 : 0;
     expect(left <= allowed, `${left} subscriptions left on a handler (allowed ${allowed})`);
   }
-  const owners = world.handlers.map(ownerOf);
+  const owners = world.handlers.map((handler) => ownerOf(world, handler));
   return {
     failures,
     notificationFailures,

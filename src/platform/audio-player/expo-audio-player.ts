@@ -2,6 +2,9 @@ import { setAudioModeAsync } from 'expo-audio';
 
 import { createExpoAudioPlaylist } from '../audio-playlist/expo-audio-playlist';
 import type { PlatformPlaylist } from '../audio-playlist/types';
+import { PHONE_AUDIO_MODE } from './audio-mode';
+import { createAppLifecycle } from '../app-lifecycle';
+import { systemClock } from '../clock';
 import type { BundledAssetResolver } from './bundled-asset-resolver';
 import { LeadPlayerTracker } from './lead-player';
 import type { PreparedTrack, QueuePlayers } from './types';
@@ -19,6 +22,8 @@ export function createExpoAudioPlayers(resolver: BundledAssetResolver): QueuePla
       create: createExpoAudioPlaylist,
       resolve: (address) => resolver.resolve(address),
       lead,
+      clock: systemClock,
+      lifecycle: createAppLifecycle(),
     },
     lead,
     // On the phone the native player starts off the JavaScript thread and the tag reader is in
@@ -30,14 +35,7 @@ export function createExpoAudioPlayers(resolver: BundledAssetResolver): QueuePla
   };
 }
 
-/**
- * Background playback, sound in silent mode, and exclusive focus (the lock-screen controls attach
- * only to a player that does not mix with others).
- */
+/** The phone's audio session (`PHONE_AUDIO_MODE`), set before anything plays. */
 export async function configureAudioSession(): Promise<void> {
-  await setAudioModeAsync({
-    playsInSilentMode: true,
-    shouldPlayInBackground: true,
-    interruptionMode: 'doNotMix',
-  });
+  await setAudioModeAsync(PHONE_AUDIO_MODE);
 }

@@ -9,6 +9,8 @@ import type { AudioPlayerPort, AudioPlayerStatus, PreparedTrack, TrackPlayers } 
 const LOAD_TIMEOUT_MS = 20_000;
 const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_DECODE = 3;
 
 const EVENTS = [
   'loadeddata',
@@ -31,6 +33,20 @@ const MEDIA_ERRORS: Record<number, string> = {
 };
 
 export type AudioElementFactory = () => HTMLAudioElement;
+/** Whether a file's address answers at all: a 404 does, a request with no connection does not. */
+export type FileAnswers = (address: string) => Promise<boolean>;
+
+/** Asks for the file's first byte (the service worker answers it from its copy when it has one). */
+async function fileAnswers(address: string): Promise<boolean> {
+  if (!address) return true;
+  try {
+    const answer = await fetch(address, { headers: { Range: 'bytes=0-0' }, cache: 'no-store' });
+    await answer.body?.cancel();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * One source on one `HTMLAudioElement`. The element is driven directly rather than through a
@@ -58,6 +74,7 @@ class HtmlAudioPlayer implements AudioPlayerPort {
     private readonly createElement: AudioElementFactory,
     private readonly lead: LeadPlayerTracker<HTMLAudioElement>,
     private readonly ready: ReadyElement,
+    private readonly answers: FileAnswers,
   ) {}
 
   async load(address: string): Promise<void> {
@@ -75,7 +92,8 @@ class HtmlAudioPlayer implements AudioPlayerPort {
     for (const type of EVENTS) element.addEventListener(type, this.onEvent);
     const loading = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
-        () => this.settleLoad?.(new AudioLoadError(address, 'timed out')),
+        // Not loaded in that time: the connection is slow or gone, the file may well be fine.
+        () => this.settleLoad?.(new AudioLoadError(address, 'timed out', true)),
         LOAD_TIMEOUT_MS,
       );
       this.settleLoad = (failure) => {
@@ -157,9 +175,7 @@ class HtmlAudioPlayer implements AudioPlayerPort {
     const element = this.element;
     if (!element) return;
     if (type === 'error') {
-      const detail = mediaErrorText(element.error);
-      if (!this.loaded) this.settleLoad?.(new AudioLoadError(this.address, detail));
-      else this.errors.emit(new AudioPlaybackError(this.address, detail));
+      void this.fail(element);
       return;
     }
     if (type === 'loadeddata') {
@@ -175,6 +191,23 @@ class HtmlAudioPlayer implements AudioPlayerPort {
     this.endReported = false;
     if (type === 'timeupdate' && !movedEnough(this.lastReportedTime, element.currentTime)) return;
     this.report(element, false);
+  }
+
+  /**
+   * Reports the element's failure, saying whether the request failed rather than the file: a
+   * file the browser could not fetch at all is reported as "not supported", as a file it cannot
+   * decode is, so the file is asked for once more (its first byte) to tell them apart.
+   */
+  private async fail(element: HTMLAudioElement): Promise<void> {
+    const error = element.error;
+    const detail = mediaErrorText(error);
+    let network = error?.code === MEDIA_ERR_NETWORK;
+    if (!network && error?.code !== MEDIA_ERR_DECODE) {
+      network = !(await this.answers(element.currentSrc || element.src));
+    }
+    if (this.element !== element) return;
+    if (!this.loaded) this.settleLoad?.(new AudioLoadError(this.address, detail, network));
+    else this.errors.emit(new AudioPlaybackError(this.address, detail, network));
   }
 
   private onLoaded(): void {
@@ -224,14 +257,19 @@ export function createHtmlAudioPlayers(
   resolver: BundledAssetResolver,
   createElement: AudioElementFactory = () => new Audio(),
   whenPageSettled: (task: () => void) => void = afterPageLoad,
+  answers: FileAnswers = fileAnswers,
 ): TrackPlayers {
   const lead = new LeadPlayerTracker<HTMLAudioElement>();
   const ready = new ReadyElement(resolver, createElement, whenPageSettled);
   return {
-    createPlayer: () => new HtmlAudioPlayer(resolver, createElement, lead, ready),
+    createPlayer: () => new HtmlAudioPlayer(resolver, createElement, lead, ready, answers),
     lead,
     whenStarted: () => whenLeadStarted(lead),
     prepare: (address) => ready.prepare(address),
+    whenOnline: (task) => {
+      globalThis.addEventListener?.('online', task, { once: true });
+      return () => globalThis.removeEventListener?.('online', task);
+    },
   };
 }
 

@@ -35,8 +35,12 @@ export class OutsidePresses {
     };
   }
 
-  /** The press that this report shows, if any. `rate` is the speed the player plays at. */
-  observe(status: AudioPlayerStatus, rate: number): LeadPlayerPress | undefined {
+  /**
+   * The press that this report shows, if any. `rate` is the speed the player plays at;
+   * `loopsAt`, the length of a track the player starts again by itself at its end (a queue
+   * repeating one track), whose return to the start is no seek.
+   */
+  observe(status: AudioPlayerStatus, rate: number, loopsAt?: number): LeadPlayerPress | undefined {
     const last = this.last;
     const at = this.now();
     this.last = { playing: status.playing, time: status.currentTime, at };
@@ -50,6 +54,12 @@ export class OutsidePresses {
     // Reports that queued up while the app was busy arrive late, never early: a late one only
     // makes the allowance larger, so it is never taken for a seek.
     const played = last.playing ? ((at - last.at) / 1000) * rate : 0;
+    if (loopsAt !== undefined && loopsAt > 0 && last.time + played >= loopsAt - JUMP_SECONDS) {
+      // Played past the end since the last report: where the loop has taken it by now.
+      const looped = (last.time + played) % loopsAt;
+      if (Math.abs(status.currentTime - looped) <= JUMP_SECONDS) return undefined;
+      if (status.currentTime <= played + JUMP_SECONDS) return undefined;
+    }
     if (moved < -JUMP_SECONDS || moved > played + JUMP_SECONDS) {
       return { type: 'seek', seconds: status.currentTime };
     }

@@ -1,6 +1,8 @@
 import type { BundledAssets } from '../../config/bundled-assets';
 import type { Stream, Unsubscribe } from '../../lib/streams';
 import type { PlatformPlaylist, PlatformPlaylistFactory } from '../audio-playlist/types';
+import type { AppLifecycle } from '../app-lifecycle/types';
+import type { Clock } from '../clock/types';
 
 /** What one player reports about its single source. Times are seconds, as the platform gives them. */
 export interface AudioPlayerStatus {
@@ -75,6 +77,10 @@ export interface PlatformQueue {
   resolve(address: string): Promise<string>;
   /** The queue that plays is the lead player: the lock screen shows it. */
   readonly lead: LeadPlayerWriter<PlatformPlaylist>;
+  /** The wall clock and the timers the queue's time limits use; the device's by default. */
+  readonly clock?: Clock;
+  /** The app's foreground and background, which the queue's rest follows. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 interface PlayersCommon {
@@ -107,6 +113,8 @@ export interface PreparedTrack {
 /** Each track on a platform player of its own, which the app's playlist engine drives (the browser). */
 export interface TrackPlayers extends PlayersCommon {
   readonly createPlayer: AudioPlayerFactory;
+  /** Runs `task` once the connection is back (the page's `online` event); returns its cancel. */
+  readonly whenOnline?: (task: () => void) => () => void;
   readonly queue?: undefined;
 }
 

@@ -80,6 +80,7 @@ async function limitedBody(
   if (!stream || typeof stream.getReader !== 'function') {
     // React Native's fetch has no body stream: the whole body arrives before it can be measured.
     const bytes = new Uint8Array(await response.arrayBuffer());
+    if (signal.aborted) throw new Error('The request was aborted');
     if (bytes.length > limit) throw new BodyTooLargeError(limit);
     return bytes;
   }
@@ -87,8 +88,8 @@ async function limitedBody(
   // Not every fetch errors a body it is reading when its request is aborted.
   const aborted = new Promise<never>((_, reject) => {
     const stop = () => {
-      void reader.cancel().catch(() => {});
       reject(new Error('The request was aborted'));
+      void reader.cancel().catch(() => {});
     };
     if (signal.aborted) stop();
     else signal.addEventListener('abort', stop, { once: true });
@@ -98,6 +99,9 @@ async function limitedBody(
   let total = 0;
   for (;;) {
     const { done, value } = await Promise.race([reader.read(), aborted]);
+    // Cancelling the reader settles the read under way as done, and that may come before the
+    // abort's own failure: a body ended by an abort is cut, whatever the read said.
+    if (signal.aborted) throw new Error('The request was aborted');
     if (done) return joined(chunks, total);
     total += value.length;
     if (total > limit) {
@@ -160,6 +164,11 @@ export function createFetchClient(
           } finally {
             end();
           }
+        },
+        discard: () => {
+          // Aborting after the headers stops the body's download where it stands.
+          request.abort();
+          end();
         },
       };
       return answer;

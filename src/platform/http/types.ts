@@ -5,6 +5,8 @@ export interface HttpResponse {
   readonly contentType: string | null;
   /** The raw body bytes. */
   body(): Promise<Uint8Array>;
+  /** The body is not wanted: its download stops, and the request ends. */
+  discard(): void;
 }
 
 /** One HTTP client: requests made through it share its lifetime. */

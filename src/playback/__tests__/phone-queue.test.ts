@@ -44,6 +44,8 @@ function phone() {
     tick = onTick;
     return () => (tick = undefined);
   };
+  // Each tick comes a second after the one before, on the clock the sleep timer reads.
+  let now = 1_700_000_000_000;
   const session = new PlaybackSession(holder, {
     mediaSession: new PlatformMediaSessionService(new LockScreenSession(lead)),
     createHandler: (...args) => {
@@ -53,6 +55,7 @@ function phone() {
     },
     serviceConfig: audioServiceConfigFor({ packageName: 'com.lumbrio.app' }),
     ticker,
+    now: () => now,
   });
   const open = async (route: string, count = 4) => {
     const controller = new AudioPlayerController(route, holder, {
@@ -77,7 +80,20 @@ function phone() {
     if (!live) throw new Error('no native queue');
     return live;
   };
-  return { world, holder, session, open, playing, handler, commands, queue, tick: () => tick?.() };
+  return {
+    world,
+    holder,
+    session,
+    open,
+    playing,
+    handler,
+    commands,
+    queue,
+    tick: () => {
+      now += 1000;
+      tick?.();
+    },
+  };
 }
 
 /** The screen, the handler, the engine and the native queue all say the same track. */
@@ -110,7 +126,7 @@ describe('the phone: a playlist in the native queue, on the lock screen', () => 
     ['Next', 'skipToNext', 2],
     ['Previous', 'skipToPrevious', 0],
   ])(
-    "the lock screen's %s reaches the handler; screen, session and queue agree",
+    "the lock screen's %s: the handler takes the queue's move as it is; screen, session and queue agree",
     async (name, command, index) => {
       const p = phone();
       const controller = await p.playing(ROUTE_A, 1);
@@ -118,7 +134,8 @@ describe('the phone: a playlist in the native queue, on the lock screen', () => 
       if (name === 'Next') p.queue().lockScreenNext();
       else p.queue().lockScreenPrevious();
       await settle();
-      expect(p.commands(command)).toHaveLength(1);
+      // With repeat off the queue's own next and previous are the app's: nothing to carry out.
+      expect(p.commands(command)).toEqual([]);
       expectAgreement(p, controller, index);
       expect(p.queue().playing).toBe(true);
     },

@@ -31,7 +31,10 @@ async function start(
   index = 3,
   tracks: readonly TrackItem[] = sixTracks(),
   world = new FakeAudioWorld(),
-  { playAtOnce = false } = {},
+  {
+    playAtOnce = false,
+    whenOnline,
+  }: { playAtOnce?: boolean; whenOnline?: (task: () => void) => () => void } = {},
 ) {
   const holder = new ActivePlaylistHolder();
   holder.setActive('/audioplayer_1700000000_abcdef0123');
@@ -49,7 +52,7 @@ async function start(
     createPlayer: factory,
     random: seededRandom(3),
   });
-  const handler = new PlaylistAudioHandler(holder, index, tracks, engine);
+  const handler = new PlaylistAudioHandler(holder, index, tracks, engine, whenOnline);
   const errors: PlayerError[] = [];
   handler.errors.subscribe((e) => errors.push(e));
   // As the controller does: play is pressed while the playlist is still loading.
@@ -414,4 +417,77 @@ it('the service configuration', () => {
   });
   expect(AUDIO_SERVICE_CONFIG.androidNotificationChannelDescription).toBeUndefined();
   expect(AUDIO_SERVICE_CONFIG.notificationColor).toBeUndefined();
+});
+
+describe('a track whose request fails', () => {
+  it.each([
+    ['a file that cannot be decoded leaves the playlist', false, 5, 'ready', true],
+    ['the network gone keeps it, rests in error and plays on once back', true, 6, 'error', false],
+  ])('%s', async (_, network, length, processingState, playingBeforeOnline) => {
+    const online: (() => void)[] = [];
+    const { handler, errors, tracks, world, engine } = await start(3, sixTracks(), undefined, {
+      whenOnline: (task) => {
+        online.push(task);
+        return () => online.splice(online.indexOf(task), 1);
+      },
+    });
+    await handler.play();
+    world.sounding()?.failNow(network ? 'network failure' : 'could not be decoded', network);
+    await flush();
+    expect(errors.map((e) => e.title)).toEqual([TRACK_ERROR_TITLE]);
+    await handler.customAction('handleError', { error: errors[0] });
+    await flush();
+    expect(handler.queue.value).toHaveLength(length);
+    expect(handler.playbackState.value?.processingState).toBe(processingState);
+    expect(engine.playing).toBe(playingBeforeOnline);
+    expect(handler.errorReportArmed).toBe(true);
+    if (!network) return;
+
+    expect(handler.currentItem.value).toBe(tracks[3]);
+    expect(online).toHaveLength(1);
+    online[0]!();
+    await flush();
+    expect(engine.playing).toBe(true);
+    expect(world.sounding()?.address).toBe(idOf(3));
+  });
+
+  it('is not played on once back when it was paused meanwhile', async () => {
+    const online: (() => void)[] = [];
+    const { handler, errors, world, engine } = await start(3, sixTracks(), undefined, {
+      whenOnline: (task) => {
+        online.push(task);
+        return () => online.splice(online.indexOf(task), 1);
+      },
+    });
+    await handler.play();
+    world.sounding()?.failNow('network failure', true);
+    await flush();
+    await handler.customAction('handleError', { error: errors[0] });
+    await handler.pause();
+    expect(online).toEqual([]);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('at the start, with no connection: one notice, no other track tried, no ring, and it starts once back', async () => {
+    const online: (() => void)[] = [];
+    const world = new FakeAudioWorld();
+    world.offline = true;
+    const { handler, errors, loads, engine } = await start(3, sixTracks(), world, {
+      playAtOnce: true,
+      whenOnline: (task) => {
+        online.push(task);
+        return () => online.splice(online.indexOf(task), 1);
+      },
+    });
+    expect(errors.map((e) => e.title)).toEqual([TRACK_ERROR_TITLE]);
+    expect(loads).toEqual([idOf(3)]);
+    expect(handler.playbackState.value?.processingState).toBe(ProcessingState.error);
+    expect(handler.queue.value).toHaveLength(6);
+
+    world.offline = false;
+    online[0]!();
+    await flush();
+    expect(engine.playing).toBe(true);
+    expect(world.sounding()?.address).toBe(idOf(3));
+  });
 });

@@ -21,9 +21,14 @@ async function rig() {
       tick = undefined;
     };
   };
-  const timer = new SleepTimer(holder, slot, ticker);
+  // Each tick comes a second after the one before, on the clock the countdown reads.
+  let now = 1_700_000_000_000;
+  const timer = new SleepTimer(holder, slot, ticker, () => now);
   const ticks = async (n: number) => {
-    for (let i = 0; i < n; i += 1) tick?.();
+    for (let i = 0; i < n; i += 1) {
+      now += 1000;
+      tick?.();
+    }
     await flush();
   };
   return { holder, slot, handler, timer, ticks, ticking: () => tick !== undefined };

@@ -24,6 +24,8 @@ export interface PlaybackSessionPorts {
   readonly serviceConfig: AudioServiceConfig;
   /** The sleep timer's one-second ticks; a real interval by default. */
   readonly ticker?: Ticker;
+  /** The wall clock (ms) the sleep timer counts down on; the device's by default. */
+  readonly now?: () => number;
 }
 
 /**
@@ -49,7 +51,7 @@ export class PlaybackSession implements CurrentHandler {
     readonly activePlaylist: ActivePlaylistHolder,
     private readonly ports: PlaybackSessionPorts,
   ) {
-    this.sleepTimer = new SleepTimer(activePlaylist, this, ports.ticker);
+    this.sleepTimer = new SleepTimer(activePlaylist, this, ports.ticker, ports.now);
   }
 
   /** The handler playing now; undefined before the first start and mid-switch. */

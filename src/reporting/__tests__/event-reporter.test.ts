@@ -106,13 +106,15 @@ describe('impression report', () => {
     expect(http.requests[0]!.client).not.toBe(report.client);
   });
 
-  it('does not wait for the answer to be read and ignores its status', async () => {
+  it('ignores the answer’s status and lets its body go unread', async () => {
     const { http, reporter, answer } = setup();
     await answer();
     const sent = reporter.sendImpressionReport();
     await flush();
-    http.pending[0]!.respond({ status: 500, body: 'oops' });
+    const report = http.pending[0]!;
+    report.respond({ status: 500, body: 'oops' });
     await expect(sent).resolves.toBeUndefined();
+    expect(report.discarded).toBe(true);
     expect(lines.filter((l) => !l.startsWith('Report url -> ')).slice(-1)).toEqual(['{}']);
   });
 

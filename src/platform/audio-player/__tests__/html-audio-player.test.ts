@@ -23,6 +23,7 @@ function playersOn(
   resolver: BundledAssetResolver,
   elements: FakeAudioElement[],
   whenPageSettled = settledPage,
+  answers = async (_: string) => true,
 ) {
   const players = createHtmlAudioPlayers(
     resolver,
@@ -32,6 +33,7 @@ function playersOn(
       return element as unknown as HTMLAudioElement;
     },
     whenPageSettled,
+    answers,
   );
   return {
     ...players,
@@ -43,10 +45,10 @@ function playersOn(
   };
 }
 
-function setup(whenPageSettled = settledPage) {
+function setup(whenPageSettled = settledPage, answers?: (address: string) => Promise<boolean>) {
   const elements: FakeAudioElement[] = [];
   const resolver = new BundledAssetResolver(assets, async (id) => `/assets/${id}.mp3`);
-  const players = playersOn(resolver, elements, whenPageSettled);
+  const players = playersOn(resolver, elements, whenPageSettled, answers);
   const player = players.createPlayer();
   const statuses: AudioPlayerStatus[] = [];
   player.status.subscribe((s) => statuses.push(s));
@@ -146,11 +148,32 @@ describe('the browser player', () => {
     expect(element().src).toBe('');
   });
 
+  it.each([
+    ['a file the browser could not fetch, which does not answer', 4, false, true],
+    ['a file the browser could not fetch, which answers (a 404, a bad file)', 4, true, false],
+    ['a network failure', 2, true, true],
+    ['a file that cannot be decoded', 3, false, false],
+  ])('tells a failed request from a broken file: %s', async (_, code, answers, network) => {
+    const asked: string[] = [];
+    const { player, element } = setup(settledPage, async (address) => {
+      asked.push(address);
+      return answers;
+    });
+    const loading = player.load(ADDRESS);
+    await flush();
+    element().fail(code);
+    const failure = await loading.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AudioLoadError);
+    expect(failure).toHaveProperty('network', network);
+    expect(asked).toEqual(code === 4 ? ['/assets/17.mp3'] : []);
+  });
+
   it('reports a later media error as a playback failure', async () => {
     const { player, element } = await loaded();
     const errors: Error[] = [];
     player.errors.subscribe((e) => errors.push(e));
     element().fail(3);
+    await flush();
     expect(errors[0]).toBeInstanceOf(AudioPlaybackError);
   });
 

@@ -7,6 +7,7 @@ import {
   REQUEST_TIMEOUT_MS,
 } from '../fetch-http';
 import { FakeClock } from '../../../../test-support/fakes/fake-clock';
+import { systemClock } from '../../clock/system-clock';
 
 function fakeFetch() {
   const calls: { url: string; init: RequestInit | undefined }[] = [];
@@ -109,6 +110,16 @@ describe('limits of a request', () => {
     expect(clock.pendingDelays).toEqual([]);
   });
 
+  it('stops the download of a body let go of unread, and ends its timer', async () => {
+    const clock = new FakeClock();
+    const body = streamed(50 * 1024 * 1024);
+    const fetch = fetchOf(body.response);
+    const answer = await createFetchClient(fetch.impl, { clock }).get(URL_);
+    answer.discard();
+    expect(fetch.signals[0]!.aborted).toBe(true);
+    expect(clock.pendingDelays).toEqual([]);
+  });
+
   it('reads a body up to the limit and ends its timer', async () => {
     const clock = new FakeClock();
     const fetch = fetchOf(streamed(MAX_BODY_BYTES).response);
@@ -149,5 +160,57 @@ describe('limits of a request', () => {
     }).get(URL_);
     await expect(answer.body()).rejects.toBeInstanceOf(BodyTooLargeError);
     expect(body.pulled.count).toBeLessThan(MAX_BODY_BYTES / (16 * 1024) + 3);
+  });
+});
+
+describe('a body cut short', () => {
+  const ANSWER = '{"isEnabled":false}';
+
+  /**
+   * A fetch over a connection that sends `ANSWER` and then stalls. As with a real network stack,
+   * aborting the request tears the connection down, and the body stream hears of it only with
+   * the next network event, a task later, after every listener of the abort has run.
+   */
+  function stallingConnection() {
+    const impl = (_: string | URL | Request, init?: RequestInit) => {
+      let body!: ReadableStreamDefaultController<Uint8Array>;
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          body = controller;
+          controller.enqueue(new TextEncoder().encode(ANSWER));
+        },
+      });
+      init!.signal!.addEventListener('abort', () => {
+        setTimeout(() => {
+          try {
+            body.error(new DOMException('The connection was closed', 'AbortError'));
+          } catch {
+            // Cancelled by its reader already.
+          }
+        }, 0);
+      });
+      // The stream itself as the body, not wrapped in the test environment's Response, which
+      // reads it through a copy and so settles reads a step later than a browser does.
+      const response = {
+        status: 200,
+        headers: new Headers({ 'Content-Type': 'application/json' }),
+        body: stream,
+      };
+      return Promise.resolve(response as unknown as Response);
+    };
+    return impl as typeof fetch;
+  }
+
+  it.each([
+    ['the time-out', (_: unknown) => {}, HttpTimeoutError],
+    ['closing the client', (client: { close(): void }) => client.close(), Error],
+  ])('by %s is a failure, never the part that came', async (_, cut, failure) => {
+    // The real clock: the time-out's abort reaches the read in the order it does in the app.
+    const client = createFetchClient(stallingConnection(), { timeoutMs: 50, clock: systemClock });
+    const response = await client.get('https://example.test/v3/ping/');
+    const reading = response.body();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    cut(client);
+    await expect(reading).rejects.toBeInstanceOf(failure);
   });
 });

@@ -1,7 +1,10 @@
 import { setConsoleLine } from '../../../lib/logger';
 import {
   createOfflineWorker,
+  OFFLINE_COPY_FAILED,
   SKIP_WAITING,
+  UNAVAILABLE_NOTICE,
+  UNAVAILABLE_SAID_KEY,
   WORKER_URL,
   type WorkerHost,
 } from '../service-worker-copy';
@@ -15,6 +18,7 @@ function fakeHost({
   updateFails = false,
 } = {}) {
   const listeners = new Set<() => void>();
+  const messageListeners = new Set<(event: { data: unknown }) => void>();
   const posted: unknown[] = [];
   const waitingWorker = waiting
     ? { postMessage: (message: unknown) => posted.push(message) }
@@ -29,13 +33,20 @@ function fakeHost({
       registerFails ? Promise.reject(new Error('bad MIME type')) : Promise.resolve(registration),
     ),
     getRegistration: jest.fn(() => Promise.resolve(registration)),
-    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+    addEventListener: (type: string, listener: () => void) =>
+      type === 'message' ? messageListeners.add(listener) : listeners.add(listener),
     removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
   };
   const reload = jest.fn();
-  const host = { serviceWorker, reload } as unknown as WorkerHost;
+  const said: string[] = [];
+  const host = {
+    serviceWorker,
+    reload,
+    sayOnce: (key: string, text: string) => said.push(`${key}: ${text}`),
+  } as unknown as WorkerHost;
   const takeOver = () => listeners.forEach((listener) => listener());
-  return { host, serviceWorker, reload, posted, update, takeOver, listeners };
+  const post = (data: unknown) => messageListeners.forEach((listener) => listener({ data }));
+  return { host, serviceWorker, reload, posted, update, takeOver, listeners, post, said };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -137,5 +148,30 @@ describe('the offline worker in the browser', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('leaves the take-up to the page’s own script when it began one', async () => {
+    const { host, reload, posted } = fakeHost({ waiting: true });
+    const page = { ...host, pageTakeOver: Promise.resolve(true) };
+    await expect(createOfflineWorker(page, true).takeUpWaitingBuild()).resolves.toBe(true);
+    expect(posted).toEqual([]);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'too little storage',
+      'QuotaExceededError',
+      [`${UNAVAILABLE_SAID_KEY}: ${UNAVAILABLE_NOTICE}`],
+    ],
+    ['a wrong answer, fetched again at the next start', 'TypeError', []],
+  ])('when the build cannot be kept for %s, says so only then', async (_case, reason, said) => {
+    const fake = fakeHost();
+    createOfflineWorker(fake.host, true).register();
+    fake.post({ type: OFFLINE_COPY_FAILED, reason });
+    fake.post({ type: 'SOMETHING_ELSE' });
+    fake.post('noise');
+    expect(fake.said).toEqual(said);
+    expect(lines).toEqual([`warn: The offline copy could not be kept: ${reason}`]);
   });
 });
