@@ -13,7 +13,7 @@
 import { setDebugPrinter } from '../src/lib/logger';
 import { createPlaylistEngine } from '../src/playback/engine';
 import type { TrackItem } from '../src/playback/audio-handler';
-import { PlaylistAudioHandler } from '../src/playback/playlist-audio-handler';
+import { PlaylistAudioHandler } from '../src/playback/background/playlist-audio-handler';
 import { FakeAudioWorld } from '../test-support/fakes/fake-audio-player';
 import { createPlayerWorld, settle } from '../test-support/playback/player-world';
 import {

@@ -3,7 +3,7 @@ import type { AppDescription } from '../config/description';
 import { ActivePlaylistHolder } from '../playback/active-playlist';
 import type { AudioHandlerFactory, MediaSessionService } from '../playback/audio-handler';
 import type { CoverArtSourceFactory } from '../playback/audio-player-controller';
-import { audioServiceConfigFor } from '../playback/playlist-audio-handler';
+import { audioServiceConfigFor } from '../playback/background/playlist-audio-handler';
 import { PlaybackSession } from '../playback/background/playback-session';
 import type { OrientationControl } from '../platform/orientation/types';
 import type { PreparedTrack } from '../platform/audio-player/types';

@@ -11,8 +11,8 @@ import { CoverArtExtractor, DEFAULT_PICTURE_ASSET } from '../cover-art/cover-art
 import { createId3Reader } from '../cover-art/id3-pictures';
 import { concat, imageBytes, pictureFrame, tag } from '../cover-art/__tests__/id3-fixtures';
 import { createPlaylistEngine } from '../engine';
-import { PlatformMediaSessionService } from '../media-session-service';
-import { audioServiceConfigFor, PlaylistAudioHandler } from '../playlist-audio-handler';
+import { PlatformMediaSessionService } from '../background/media-session-service';
+import { audioServiceConfigFor, PlaylistAudioHandler } from '../background/playlist-audio-handler';
 import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
 import { MemoryAssetBytes } from '../../../test-support/fakes/memory-asset-bytes';
 import { fakeOriginPrivateRoot } from '../../../test-support/fakes/fake-origin-private-root';

@@ -2,15 +2,15 @@ import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
 import type { AudioHandler } from '../audio-handler';
 import { AudioPlayerController } from '../audio-player-controller';
 import { PlaybackSession } from '../background/playback-session';
-import { PlatformMediaSessionService } from '../media-session-service';
+import { PlatformMediaSessionService } from '../background/media-session-service';
 import { RepeatMode } from '../playback-modes';
 import { ActivePlayerStatus } from '../player-state';
 import {
   PlaylistAudioHandler,
   audioServiceConfigFor,
   createPlaylistAudioHandlerFactory,
-} from '../playlist-audio-handler';
-import type { Ticker } from '../sleep-timer';
+} from '../background/playlist-audio-handler';
+import type { Ticker } from '../background/sleep-timer';
 import { LeadPlayerTracker } from '../../platform/audio-player/lead-player';
 import type { PlatformPlaylist } from '../../platform/audio-playlist/types';
 import { LockScreenSession } from '../../platform/media-session/lock-screen-session';

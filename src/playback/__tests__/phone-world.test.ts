@@ -2,14 +2,14 @@ import { ActivePlaylistHolder } from '../active-playlist';
 import type { AudioHandler } from '../audio-handler';
 import { AudioPlayerController } from '../audio-player-controller';
 import { PlaybackSession } from '../background/playback-session';
-import { PlatformMediaSessionService } from '../media-session-service';
+import { PlatformMediaSessionService } from '../background/media-session-service';
 import { RepeatMode } from '../playback-modes';
 import { ActivePlayerStatus } from '../player-state';
 import {
   audioServiceConfigFor,
   createPlaylistAudioHandlerFactory,
   type PlaylistAudioHandler,
-} from '../playlist-audio-handler';
+} from '../background/playlist-audio-handler';
 import { PHONE_AUDIO_MODE } from '../../platform/audio-player/audio-mode';
 import { LeadPlayerTracker } from '../../platform/audio-player/lead-player';
 import type { PlatformPlaylist } from '../../platform/audio-playlist/types';

@@ -9,8 +9,8 @@ import type {
   MediaSessionService,
   TrackItem,
 } from '../audio-handler';
-import { AudioHandlerSlot } from '../audio-handler-slot';
-import { SleepTimer, type Ticker } from '../sleep-timer';
+import { HandlerSlot } from './handler-slot';
+import { SleepTimer, type Ticker } from './sleep-timer';
 
 /** Where the handler that plays now can be read: the session, for whoever needs no more of it. */
 export interface CurrentHandler {
@@ -45,7 +45,7 @@ export type SessionStart =
  */
 export class PlaybackSession implements CurrentHandler {
   readonly sleepTimer: SleepTimer;
-  private readonly slot = new AudioHandlerSlot();
+  private readonly slot = new HandlerSlot();
 
   constructor(
     readonly activePlaylist: ActivePlaylistHolder,
@@ -101,7 +101,7 @@ export class PlaybackSession implements CurrentHandler {
         if (built) await settle(built.customAction('dispose'), 'dispose');
         return { started: false, failure };
       }
-      await this.slot.put(handler);
+      this.slot.hold(handler);
       this.activePlaylist.activate(route);
       attach(handler);
       return { started: true, handler };

@@ -1,9 +1,9 @@
-import { appDescription } from '../../config/description';
-import { RepeatMode, ProcessingState } from '../playback-modes';
-import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
-import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
-import { type CustomActionName, type PlayerError, type TrackItem } from '../audio-handler';
-import { createPlaylistEngine } from '../engine';
+import { appDescription } from '../../../config/description';
+import { RepeatMode, ProcessingState } from '../../playback-modes';
+import { FakeAudioWorld } from '../../../../test-support/fakes/fake-audio-player';
+import { ActivePlaylistHolder, STOPPED } from '../../active-playlist';
+import { type CustomActionName, type PlayerError, type TrackItem } from '../../audio-handler';
+import { createPlaylistEngine } from '../../engine';
 import {
   audioServiceConfigFor,
   PlaylistAudioHandler,
@@ -13,8 +13,8 @@ import {
   TRACK_ERROR_TITLE,
   createPlaylistAudioHandlerFactory,
 } from '../playlist-audio-handler';
-import { flush } from '../../../test-support/async';
-import { seededRandom } from '../../../test-support/random';
+import { flush } from '../../../../test-support/async';
+import { seededRandom } from '../../../../test-support/random';
 
 const AUDIO_SERVICE_CONFIG = audioServiceConfigFor(appDescription());
 
