@@ -176,7 +176,7 @@ async function heapGrowth(): Promise<number> {
     const route = ROUTES[n % ROUTES.length] as string;
     const screen = world.controller(route);
     await screen.loadTracks(trackEntries(route.slice(1), TRACKS_PER_PLAYLIST));
-    await screen.playPressed(route, screen.state.tracks);
+    await screen.playPressed(screen.state.tracks);
     await settle(3);
     screen.close();
     forget();

@@ -101,7 +101,7 @@ afterEach(() => jest.restoreAllMocks());
 it('reopening a player screen writes no picture again and revokes no URL the session shows', async () => {
   const stack = browserStack();
   const first = await stack.open();
-  await first.playPressed(ROUTE, first.state.tracks);
+  await first.playPressed(first.state.tracks);
   await settle();
   const cover = stack.shown();
   expect(cover).toBeDefined();
@@ -125,7 +125,7 @@ it('reopening a player screen writes no picture again and revokes no URL the ses
 it('moving to a track without a picture keeps every URL it shows alive', async () => {
   const stack = browserStack();
   const controller = await stack.open();
-  await controller.playPressed(ROUTE, controller.state.tracks);
+  await controller.playPressed(controller.state.tracks);
   await settle();
   await controller.skipToTrack(1);
   await settle();

@@ -68,7 +68,7 @@ function phone() {
   const playing = async (route: string, index = 0, count = 4) => {
     const controller = await open(route, count);
     await controller.selectTrack(index);
-    await controller.playPressed(route, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     return controller;
   };
@@ -215,7 +215,7 @@ describe('the phone: a playlist in the native queue, on the lock screen', () => 
         errors.push(state.error.title);
     });
     await controller.selectTrack(2);
-    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     expect(errors).toEqual(['Track Error']);
     expect(p.queue().playing).toBe(true);

@@ -66,7 +66,7 @@ function phone(os: PhoneOs) {
     });
     await controller.loadTracks(trackEntries(ROUTE.slice(1), count));
     await controller.selectTrack(index);
-    await controller.playPressed(ROUTE, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await world.settle(20);
     return controller;
   };
@@ -304,7 +304,7 @@ const cases: [string, PhoneOs, (p: Phone) => Promise<void>][] = [
       expect(p.world.onLockScreen).toBeUndefined();
       expect(p.screen()).toMatchObject({ isActive: true, isPlaying: false, currentIndex: 1 });
       await p.world.toForeground();
-      await controller.playPressed(ROUTE, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await p.world.run(1);
       expectOn(p, 1);
       expect(p.queue().sounding).toBe(true);

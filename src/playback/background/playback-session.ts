@@ -89,6 +89,10 @@ export class PlaybackSession implements CurrentHandler {
         await settle(earlier.stop(), 'stop');
         await settle(earlier.customAction('dispose'), 'dispose');
       }
+      // The one place a start makes its playlist the active one: after the earlier handler's
+      // stop (which marks playback stopped), and whether or not the new handler starts, so that
+      // Play on the page tries again.
+      this.activePlaylist.activate(route);
       let built: AudioHandler | undefined;
       let handler: AudioHandler;
       try {
@@ -102,7 +106,6 @@ export class PlaybackSession implements CurrentHandler {
         return { started: false, failure };
       }
       this.slot.hold(handler);
-      this.activePlaylist.activate(route);
       attach(handler);
       return { started: true, handler };
     });

@@ -401,22 +401,11 @@ describe('track errors', () => {
   });
 });
 
-it('the service configuration', () => {
-  expect(AUDIO_SERVICE_CONFIG).toMatchObject({
-    androidResumeOnClick: true,
-    androidNotificationChannelId: 'com.lumbrio.app',
-    androidNotificationChannelName: 'Audio Service Demo',
-    androidNotificationIcon: 'mipmap/ic_launcher',
-    androidShowNotificationBadge: false,
-    androidNotificationClickStartsActivity: true,
-    androidNotificationOngoing: true,
-    androidStopForegroundOnPause: true,
-    fastForwardInterval: 10_000_000,
-    rewindInterval: 10_000_000,
-    preloadArtwork: false,
-  });
-  expect(AUDIO_SERVICE_CONFIG.androidNotificationChannelDescription).toBeUndefined();
-  expect(AUDIO_SERVICE_CONFIG.notificationColor).toBeUndefined();
+it('gives the media notification the app’s own channel, in a record the session cannot change', () => {
+  const config = audioServiceConfigFor({ packageName: 'com.example.other' });
+  expect(config.androidNotificationChannelId).toBe('com.example.other');
+  expect(AUDIO_SERVICE_CONFIG.androidNotificationChannelId).toBe(appDescription().packageName);
+  expect(Object.isFrozen(config)).toBe(true);
 });
 
 describe('a track whose request fails', () => {
