@@ -108,7 +108,7 @@ describe('ads in a browser', () => {
     await context.close();
   });
 
-  it('with the test-ad layer failing: no interstitial holds a navigation back, the banner strip stays empty', async () => {
+  it('with the test-ad layer failing: no interstitial holds a navigation back, the banner strip takes no space', async () => {
     const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
       testAds: { fill: 'fail' },
     });
@@ -119,7 +119,10 @@ describe('ads in a browser', () => {
     await playerPage.waitFor();
     assert.equal(await page.getByLabel('Test interstitial ad').count(), 0);
     await adEvent(page, 'banner', 'failed');
-    assert.equal(await playerPage.getByTestId('banner-strip').count(), 1);
+    const height = await playerPage
+      .getByTestId('banner-strip')
+      .evaluate((strip) => strip.getBoundingClientRect().height);
+    assert.equal(height, 0, 'the strip takes no space');
     assert.equal(await playerPage.getByLabel('Test banner ad').count(), 0);
     const names = await eventNames(page);
     assert.deepEqual(
@@ -149,7 +152,7 @@ describe('ads in a browser', () => {
     await context.close();
   });
 
-  it("loads the dashboard's native test ad once, and drops the card when it fails", async () => {
+  it("loads the dashboard's native test ad once, and keeps the card's place when it fails", async () => {
     const { page, context, errors } = await openPage(suite.browser, suite.server.url, '/', {
       testAds: { fill: 'fill' },
     });
@@ -169,6 +172,7 @@ describe('ads in a browser', () => {
     await adEvent(failing.page, 'native', 'failed');
     assert.equal(await failing.page.getByTestId('native-ad-content').count(), 0);
     assert.equal(await failing.page.getByText('Ad failed to load').count(), 0);
+    assert.equal(await failing.page.getByTestId('native-ad-card').count(), 1, 'the card stays');
     assert.deepEqual([...errors, ...failing.errors], []);
     await failing.context.close();
   });

@@ -220,8 +220,8 @@ describe('the screens, used as a user would', () => {
         path: join(ARTIFACTS, `dashboard-${width}x${height}.png`),
       });
       // A phone's width keeps its cards as wide as the window (less their margins); a wider
-      // window, a column.
-      const grid = Math.min(width, 480);
+      // window, a column; a desktop window, a row of cards a quarter of its width each.
+      const grid = width >= 1280 ? width / 4 : Math.min(width, 480);
       assert.ok(card.width <= grid && card.width >= grid - 16, `card width ${card.width}`);
       assert.deepEqual(dashboard.errors, []);
       await dashboard.context.close();

@@ -60,9 +60,13 @@ export const logger = {
   },
 };
 
-/** A plain line of the developer log (the app's fixed "… -> " lines), secrets replaced. */
+/**
+ * A plain line of the developer log (the app's fixed "… -> " lines), secrets replaced. It is
+ * printed at the info level: a console shows a build's info, warnings and errors, while its
+ * default and verbose levels are a developer's own debugging.
+ */
 export function consoleLog(line: string): void {
-  console.log(redact(line));
+  console.info(redact(line));
 }
 
 /** A debug line: silent in release, recorded by tests. */

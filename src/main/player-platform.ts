@@ -1,5 +1,7 @@
 import type { PlayerPlatform } from './app-services';
 import { appAssets } from '../config/bundled-assets';
+import { errorMessage } from '../lib/errors';
+import { logger } from '../lib/logger';
 import { onceLoaded } from '../lib/once';
 import type { CoverArtSource } from '../playback/cover-art-types';
 import { PlatformMediaSessionService } from '../playback/background/media-session-service';
@@ -28,7 +30,17 @@ function deferredCoverArt(
     return make();
   });
   return {
-    pictureOf: async (id) => (await source()).pictureOf(id),
+    // A track whose file cannot be read (gone from the network, say) has no picture to show:
+    // its cover ends as one without a picture does, rather than waiting for ever.
+    pictureOf: async (id) => {
+      const reader = await source();
+      try {
+        return await reader.pictureOf(id);
+      } catch (error) {
+        logger.warn(`Cover art: ${id} could not be read: ${errorMessage(error)}`);
+        return undefined;
+      }
+    },
     sendDefaultBackground: async () => (await source()).sendDefaultBackground(),
     sendCoverPicture: async (bytes, title) => (await source()).sendCoverPicture(bytes, title),
   };

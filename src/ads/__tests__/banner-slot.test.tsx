@@ -29,15 +29,14 @@ function setUp({ unitIds = ['banner-unit'] } = {}) {
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe('the banner slot', () => {
-  it('draws its strip: a black hairline on top, 16 above and 8 below the banner box', () => {
-    const { slot } = setUp();
+  it("keeps the strip's height free while the banner loads, and draws its black hairline once shown", () => {
+    const { ads, slot } = setUp();
     render(slot());
-    expect(styleOf('banner-strip')).toMatchObject({
-      borderTopWidth: 0.5,
-      borderTopColor: '#000000',
-      paddingTop: 16,
-      paddingBottom: 8,
-    });
+    const reserved = { borderTopWidth: 0.5, paddingTop: 16, paddingBottom: 8 };
+    expect(styleOf('banner-strip')).toMatchObject({ ...reserved, borderTopColor: 'transparent' });
+    expect(styleOf('banner-view')).toMatchObject({ width: 320, height: 50 });
+    act(() => ads.banners[0]!.load());
+    expect(styleOf('banner-strip')).toMatchObject({ ...reserved, borderTopColor: '#000000' });
     expect(styleOf('banner-view')).toMatchObject({ width: 320, height: 50 });
   });
 
@@ -57,11 +56,12 @@ describe('the banner slot', () => {
     expect(debugLines).toContain('Admob banner imp FakeBannerAd(banner-unit) loaded: FakeAdapter');
   });
 
-  it('collapses after a failed load, keeping the strip, and does not ask again', () => {
+  it('takes no space after a failed load, no line either, and does not ask again', () => {
     const { ads, slot } = setUp();
     render(slot());
     act(() => ads.banners[0]!.fail());
-    expect(styleOf('banner-view')).toMatchObject({ width: 0, height: 0 });
+    expect(styleOf('banner-strip') ?? {}).toEqual({});
+    expect(screen.queryByTestId('banner-view')).toBeNull();
     expect(screen.queryByTestId('fake-banner-ad')).toBeNull();
     expect(ads.banners[0]!.mounted).toBe(false);
     expect(screen.getByTestId('banner-strip')).toBeTruthy();
@@ -83,10 +83,10 @@ describe('the banner slot', () => {
     ['lists only other networks', { ...player, bannerNetworks: ['otherBanner'] }, ['banner-unit']],
     ['asks for no banner', { ...player, showBanner: false }, ['banner-unit']],
     ['is shown where ads did not start', player, []],
-  ])('shows the empty strip and asks for nothing when the page %s', (_case, settings, unitIds) => {
+  ])('takes no space and asks for nothing when the page %s', (_case, settings, unitIds) => {
     const { ads, slot } = setUp({ unitIds });
     render(slot(settings));
-    expect(screen.getByTestId('banner-strip')).toBeTruthy();
+    expect(styleOf('banner-strip') ?? {}).toEqual({});
     expect(screen.queryByTestId('banner-view')).toBeNull();
     expect(ads.banners).toEqual([]);
   });

@@ -56,8 +56,8 @@ describe('logger', () => {
     ]);
   });
 
-  it('replaces secret values in the plain lines of the developer log', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  it('prints the plain lines of the developer log as info, secret values replaced', () => {
+    const log = jest.spyOn(console, 'info').mockImplementation(() => {});
     setLogSecrets(['app-key-123']);
     consoleLog('Ping url -> https://host/v3/ping/?a=app-key-123&l=1');
     expect(log).toHaveBeenCalledWith('Ping url -> https://host/v3/ping/?a=[redacted]&l=1');

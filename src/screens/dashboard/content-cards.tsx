@@ -122,9 +122,17 @@ const FOCUS_RING_WIDTH = 3;
 
 /**
  * The native-ad card's frame: its picture, and over it whatever the native ads put in the slot
- * (nothing until they do).
+ * (nothing until they do). A card whose ad failed keeps its place with the picture alone.
  */
-export function NativeAdCard({ item, onRemove }: { item: NativeAdCardItem; onRemove: () => void }) {
+export function NativeAdCard({
+  item,
+  retired,
+  onRemove,
+}: {
+  item: NativeAdCardItem;
+  retired: boolean;
+  onRemove: () => void;
+}) {
   const renderSlot = useContext(NativeAdSlotContext);
   return (
     <View
@@ -132,7 +140,7 @@ export function NativeAdCard({ item, onRemove }: { item: NativeAdCardItem; onRem
       style={[styles.card, marginOf(item.margin), clipOf(item.shape, item.cardColor)]}
     >
       <CoverPicture path={item.placeholderImage} testID="native-ad-picture" />
-      <View style={styles.fill}>{renderSlot({ item, onRemove })}</View>
+      <View style={styles.fill}>{retired ? null : renderSlot({ item, onRemove })}</View>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, borderOf(item.shape)]} />
     </View>
   );
@@ -141,6 +149,8 @@ export function NativeAdCard({ item, onRemove }: { item: NativeAdCardItem; onRem
 export interface ContentItemViewProps {
   readonly item: ContentItem;
   readonly theme: AppTheme;
+  /** The item asked to leave and keeps its place, drawn without its content. */
+  readonly retired?: boolean;
   readonly onOpenScreen: (item: ScreenCardItem) => void;
   readonly onOpenLink: (item: LinkCardItem) => void;
   readonly onRemove: (item: ContentItem) => void;
@@ -150,6 +160,7 @@ export interface ContentItemViewProps {
 export function ContentItemView({
   item,
   theme,
+  retired = false,
   onOpenScreen,
   onOpenLink,
   onRemove,
@@ -162,7 +173,7 @@ export function ContentItemView({
     case 'linkCard':
       return <PictureCard item={item} theme={theme} onPress={() => onOpenLink(item)} />;
     case 'nativeAdCard':
-      return <NativeAdCard item={item} onRemove={() => onRemove(item)} />;
+      return <NativeAdCard item={item} retired={retired} onRemove={() => onRemove(item)} />;
   }
 }
 

@@ -42,13 +42,3 @@ export function dashboardItems(
 /** The grid tile each item takes, index by index. */
 export const tilesOf = (items: readonly ContentItem[]): readonly GridTile[] =>
   items.map((item) => item.tile);
-
-/** The list without the first occurrence of `item`: what a removal notice leaves. */
-export function withoutItem(
-  items: readonly ContentItem[],
-  item: ContentItem,
-): readonly ContentItem[] {
-  const index = items.indexOf(item);
-  if (index < 0) return items;
-  return [...items.slice(0, index), ...items.slice(index + 1)];
-}

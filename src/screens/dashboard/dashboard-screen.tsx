@@ -16,7 +16,7 @@ import { ScreenFrame, usePageTheme } from '../../ui/screen-frame/screen-frame';
 import { useNavigate } from '../../ui/use-navigate';
 import { useOpenLink } from '../links/use-open-link';
 import { ContentItemView } from './content-cards';
-import { dashboardItems, tilesOf, withoutItem } from './dashboard-items';
+import { dashboardItems, tilesOf } from './dashboard-items';
 import { StaggeredGrid } from './staggered-grid';
 
 /** Where the page keeps its scroll position. */
@@ -106,16 +106,22 @@ function DashboardScroll({
   );
 }
 
-/** The grid's own copy of the items: a removal notice drops one for as long as the page lives. */
+/**
+ * The grid's own copy of the items. A removal notice (the native-ad card without an ad) leaves
+ * the item in its place, drawn without what it could not show, for as long as the page lives:
+ * the page never moves once drawn.
+ */
 function DashboardGrid({ settings, theme }: { settings: DashboardSettings; theme: AppTheme }) {
   const description = useDescription();
-  const [items, setItems] = useState(() => [...dashboardItems(description, settings)]);
+  const [items] = useState(() => [...dashboardItems(description, settings)]);
+  const [retired, setRetired] = useState<ReadonlySet<ContentItem>>(() => new Set());
   const tiles = useMemo(() => tilesOf(items), [items]);
   const keys = useMemo(() => itemKeys(items), [items]);
   const open = useNavigate();
   const openLink = useOpenLink();
-  const remove = useCallback(
-    (item: ContentItem) => setItems((shown) => [...withoutItem(shown, item)]),
+  const retire = useCallback(
+    (item: ContentItem) =>
+      setRetired((shown) => (shown.has(item) ? shown : new Set(shown).add(item))),
     [],
   );
   return (
@@ -127,9 +133,10 @@ function DashboardGrid({ settings, theme }: { settings: DashboardSettings; theme
         <ContentItemView
           item={items[index]!}
           theme={theme}
+          retired={retired.has(items[index]!)}
           onOpenScreen={(card) => open(card.target)}
           onOpenLink={(card) => openLink(card.url)}
-          onRemove={remove}
+          onRemove={retire}
         />
       )}
     />

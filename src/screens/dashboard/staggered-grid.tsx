@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import type { GridTile } from '../../config/description';
-import { gridRuns, placeTiles } from './staggered-layout';
+import { gridRepeat, gridRuns, placeTiles, repeatedTiles } from './staggered-layout';
 
 export interface StaggeredGridProps {
   readonly tiles: readonly GridTile[];
@@ -79,13 +79,25 @@ function SharedRun({
  * Lays tiles out in order over `columns` equal columns without spacing, each tile taking the
  * lowest place its span fits.
  */
-export function StaggeredGrid({ tiles, columns, renderTile, keyOf }: StaggeredGridProps) {
+export function StaggeredGrid({
+  tiles: described,
+  columns: describedColumns,
+  renderTile,
+  keyOf,
+}: StaggeredGridProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | undefined>(undefined);
+  // A desktop window repeats the grid across its width rather than drawing one tall column.
+  const repeat = gridRepeat(window.width);
+  const columns = describedColumns * repeat;
+  const tiles = useMemo(
+    () => repeatedTiles(described, describedColumns, repeat),
+    [described, describedColumns, repeat],
+  );
   // Laid out from the window's width until the grid's own is known. A layout that finds the
   // width the tiles were placed for changes nothing, so it draws nothing again: on the first
   // screen that second pass over every card would come just before its frame.
-  const width = measured ?? Math.min(window.width, GRID_MAX_WIDTH);
+  const width = measured ?? (repeat > 1 ? window.width : Math.min(window.width, GRID_MAX_WIDTH));
   const runs = useMemo(() => gridRuns(tiles, columns), [tiles, columns]);
   return (
     <View
@@ -94,7 +106,7 @@ export function StaggeredGrid({ tiles, columns, renderTile, keyOf }: StaggeredGr
         const laidOut = event.nativeEvent.layout.width;
         if (laidOut !== width) setMeasured(laidOut);
       }}
-      style={styles.grid}
+      style={repeat > 1 ? styles.wideGrid : styles.grid}
     >
       {runs.map((run) =>
         run.kind === 'across' ? (
@@ -119,11 +131,13 @@ export function StaggeredGrid({ tiles, columns, renderTile, keyOf }: StaggeredGr
 
 /**
  * The grid's widest: a phone's width and some. On a wider window the grid is a centred column,
- * so that a card spanning it is not a square taller than the window.
+ * so that a card spanning it is not a square taller than the window, until the window is wide
+ * enough for cards side by side.
  */
 export const GRID_MAX_WIDTH = 480;
 
 const styles = StyleSheet.create({
   grid: { alignSelf: 'center', width: '100%', maxWidth: GRID_MAX_WIDTH },
+  wideGrid: { width: '100%' },
   placed: { position: 'absolute' },
 });

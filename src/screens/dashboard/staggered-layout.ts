@@ -5,6 +5,38 @@ export type GridRun =
   | { readonly kind: 'across'; readonly index: number }
   | { readonly kind: 'shared'; readonly indices: readonly number[] };
 
+/**
+ * The tiles of a grid whose columns are `repeat` times the description's, so that `repeat`
+ * cards share a row: a fixed tile keeps its size in columns, a fit-to-content one that spans the
+ * description's whole grid (a heading) spans the wider one too.
+ */
+export function repeatedTiles(
+  tiles: readonly GridTile[],
+  columns: number,
+  repeat: number,
+): readonly GridTile[] {
+  if (repeat <= 1) return tiles;
+  return tiles.map((tile) =>
+    tile.cells === 'fit' && spanOf(tile, columns) >= columns
+      ? { ...tile, columns: columns * repeat }
+      : tile,
+  );
+}
+
+/**
+ * How many times the description's grid fits across a window: once up to a desktop window's
+ * width (the grid a centred column), then as many as leave each card `WIDE_CARD_MIN` wide.
+ */
+export function gridRepeat(windowWidth: number): number {
+  if (windowWidth < WIDE_GRID_MIN_WIDTH) return 1;
+  return Math.max(2, Math.floor(windowWidth / WIDE_CARD_MIN));
+}
+
+/** From this window width on, the dashboard's cards share rows. */
+export const WIDE_GRID_MIN_WIDTH = 1280;
+/** The narrowest a card of the wide grid gets: about a phone's, so its picture stays whole. */
+export const WIDE_CARD_MIN = 320;
+
 /** Columns a tile spans, kept within the grid. */
 export const spanOf = (tile: GridTile, columns: number): number =>
   Math.min(columns, Math.max(1, Math.floor(tile.columns)));

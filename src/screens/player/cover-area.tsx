@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } fro
 import { argbToCss } from '../../theme/app-theme';
 import { useAnimatedNumber } from '../../ui/use-animated-number';
 import { pictureDataUri } from './picture-uri';
+import { pictureSize, SHARP_ENLARGEMENT, type PictureSize } from './picture-size';
 import { usePlayerScreen, usePlayerState } from './player-context';
 import { coverOf } from './player-selectors';
 import { WaitRing } from './progress-ring';
@@ -20,10 +21,12 @@ export interface CoverSpace {
 
 /**
  * The cover's side: the screen's width divided by 1.3, as on a phone held upright, but never
- * more than the space it is drawn in, so that a wide or low window shows it whole.
+ * more than the space it is drawn in, so that a wide or low window shows it whole, and never
+ * more than the picture's own pixels enlarged as far as they stay sharp.
  */
-export function coverSide(screenWidth: number, space?: CoverSpace): number {
-  const side = screenWidth / 1.3;
+export function coverSide(screenWidth: number, space?: CoverSpace, picture?: PictureSize): number {
+  let side = screenWidth / 1.3;
+  if (picture) side = Math.min(side, Math.min(picture.width, picture.height) * SHARP_ENLARGEMENT);
   if (!space || space.width <= 0 || space.height <= 0) return side;
   return Math.min(side, space.width, space.height);
 }
@@ -75,8 +78,9 @@ export const CoverArea = region('CoverArea', function CoverArea({ space }: { spa
   const { theme } = usePlayerScreen();
   const { width } = useWindowDimensions();
   const { isActive, loading, picture } = usePlayerState(coverOf);
+  const size = useMemo(() => (picture ? pictureSize(picture) : undefined), [picture]);
   if (!isActive) return null;
-  const side = coverSide(width, space);
+  const side = coverSide(width, space, size);
   let content = null;
   if (loading) {
     content = (

@@ -64,7 +64,7 @@ export function PlayerLayout() {
         );
       }}
     >
-      <View style={styles.centred} pointerEvents="none">
+      <View style={styles.centred} pointerEvents="none" testID="cover-placeholder">
         <Glyph
           codePoint={PlayerGlyph.musicNote}
           fontFamily={MATERIAL_ICONS}

@@ -76,7 +76,8 @@ export const SleepTimerButton = region('SleepTimerButton', function SleepTimerBu
           }}
           onOk={() => {
             setPicking(undefined);
-            sleepTimer.start(route);
+            // A picker at 0:00:00 asks for no timer: starting one would pause the music at once.
+            if (sleepTimer.remainingFor(route) > 0) sleepTimer.start(route);
           }}
         />
       ) : null}

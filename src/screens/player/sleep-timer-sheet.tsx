@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   Keyboard,
   Modal,
+  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -65,30 +66,140 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
   PageDown: -10,
 };
 
+/** A held arrow steps once at once, then again after this wait, then every `REPEAT_MS`. */
+export const REPEAT_DELAY_MS = 400;
+export const REPEAT_MS = 80;
+/** The drag, or the wheel's scrolling, that moves a column by one. */
+export const DRAG_STEP = 16;
+const WHEEL_STEP = 40;
+
+/** An arrow that steps once when pressed and keeps stepping while held. */
+function HoldArrow({
+  label,
+  codePoint,
+  color,
+  onStep,
+}: {
+  label: string;
+  codePoint: number;
+  color: AppTheme['colorScheme']['onSurface'];
+  onStep: () => void;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A press that began with a press-in has stepped; a screen reader's activation has not.
+  const stepped = useRef(false);
+  const stop = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => stop, []);
+  const repeat = (wait: number) => {
+    timer.current = setTimeout(() => {
+      onStep();
+      repeat(REPEAT_MS);
+    }, wait);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPressIn={() => {
+        stepped.current = true;
+        onStep();
+        stop();
+        repeat(REPEAT_DELAY_MS);
+      }}
+      onPressOut={stop}
+      onPress={() => {
+        if (!stepped.current) onStep();
+        stepped.current = false;
+      }}
+      android_ripple={{ ...RIPPLE, borderless: true }}
+      style={({ pressed }) => [styles.arrow, pressedStyle(pressed)]}
+    >
+      <Glyph codePoint={codePoint} fontFamily={MATERIAL_ICONS} size={28} color={color} />
+    </Pressable>
+  );
+}
+
+/** The browser's mouse wheel over a column: a notch up is one more, a notch down one fewer. */
+function useWheelSteps(target: RefObject<HostInstance | null>, onStep: (delta: number) => void) {
+  const step = useLatest(onStep);
+  useEffect(() => {
+    const element = pageElement(target.current);
+    if (Platform.OS !== 'web' || !element?.addEventListener) return undefined;
+    let scrolled = 0;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      // Lines and pages step once per event; pixels (a touchpad's) add up to a step.
+      scrolled += event.deltaMode === 0 ? event.deltaY : Math.sign(event.deltaY) * WHEEL_STEP;
+      if (Math.abs(scrolled) < WHEEL_STEP) return;
+      step.current(scrolled < 0 ? 1 : -1);
+      scrolled = 0;
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [target, step]);
+}
+
+/** A vertical drag on a column, as on a wheel picker: up is more, down fewer, a step a notch. */
+function useDragSteps(onStep: (delta: number) => void) {
+  const step = useLatest(onStep);
+  const [responder] = useState(() => {
+    const taken = { steps: 0 };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        taken.steps = 0;
+      },
+      onPanResponderMove: (_event, gesture) => {
+        const steps = Math.trunc(-gesture.dy / DRAG_STEP);
+        if (steps !== taken.steps) step.current(steps - taken.steps);
+        taken.steps = steps;
+      },
+    });
+  });
+  return responder.panHandlers;
+}
+
+/** A ref that holds the latest `value`, for handlers made once. */
+function useLatest<T>(value: T): RefObject<T> {
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
 /**
  * One column of the picker (hours, minutes or seconds) that steps by one and wraps around, as a
- * wheel does. It is a slider for screen readers (increment, decrement) and for the keyboard.
+ * wheel does: its arrows (held, they repeat), the mouse wheel and a vertical drag over it. It is
+ * a slider for screen readers (increment, decrement) and for the keyboard.
  */
 function UnitStepper({
   unit,
   value,
   count,
   theme,
-  onChange,
+  onStep,
 }: {
-  unit: 'hours' | 'minutes' | 'seconds';
+  unit: Unit;
   value: number;
   /** Values run from 0 to count − 1. */
   count: number;
   theme: AppTheme;
-  onChange: (value: number) => void;
+  onStep: (delta: number) => void;
 }) {
-  const step = (delta: number) => onChange((((value + delta) % count) + count) % count);
   const color = theme.colorScheme.onSurface;
   const name = unit[0]!.toUpperCase() + unit.slice(1);
+  const column = useRef<HostInstance>(null);
+  useWheelSteps(column, onStep);
+  const drag = useDragSteps(onStep);
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') step(1);
-    if (event.nativeEvent.actionName === 'decrement') step(-1);
+    if (event.nativeEvent.actionName === 'increment') onStep(1);
+    if (event.nativeEvent.actionName === 'decrement') onStep(-1);
   };
   const onKeyDown = (event: KeyDownEvent) => {
     const { key } = event.nativeEvent;
@@ -97,21 +208,19 @@ function UnitStepper({
     if (key === 'End') delta = count - 1 - value;
     if (delta === undefined) return;
     event.preventDefault();
-    step(delta);
+    onStep(delta);
   };
   const keyboard = Platform.OS === 'web' ? { onKeyDown, focusable: true } : {};
   return (
     <View style={styles.column}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`More ${unit}`}
-        onPress={() => step(1)}
-        android_ripple={{ ...RIPPLE, borderless: true }}
-        style={({ pressed }) => [styles.arrow, pressedStyle(pressed)]}
-      >
-        <Glyph codePoint={PlayerGlyph.more} fontFamily={MATERIAL_ICONS} size={28} color={color} />
-      </Pressable>
+      <HoldArrow
+        label={`More ${unit}`}
+        codePoint={PlayerGlyph.more}
+        color={color}
+        onStep={() => onStep(1)}
+      />
       <View
+        ref={column}
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={name}
@@ -122,26 +231,47 @@ function UnitStepper({
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         {...keyboard}
+        {...drag}
         style={styles.value}
       >
-        <Text style={[textStyleOf(theme.textTheme.headlineSmall), { color: argbToCss(color) }]}>
+        <Text
+          selectable={false}
+          style={[textStyleOf(theme.textTheme.headlineSmall), { color: argbToCss(color) }]}
+        >
           {String(value).padStart(2, '0')}
         </Text>
-        <Text style={[textStyleOf(theme.textTheme.bodySmall), { color: argbToCss(color) }]}>
+        <Text
+          selectable={false}
+          style={[textStyleOf(theme.textTheme.bodySmall), { color: argbToCss(color) }]}
+        >
           {unit === 'hours' ? 'hours' : unit === 'minutes' ? 'min' : 'sec'}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Fewer ${unit}`}
-        onPress={() => step(-1)}
-        android_ripple={{ ...RIPPLE, borderless: true }}
-        style={({ pressed }) => [styles.arrow, pressedStyle(pressed)]}
-      >
-        <Glyph codePoint={PlayerGlyph.less} fontFamily={MATERIAL_ICONS} size={28} color={color} />
-      </Pressable>
+      <HoldArrow
+        label={`Fewer ${unit}`}
+        codePoint={PlayerGlyph.less}
+        color={color}
+        onStep={() => onStep(-1)}
+      />
     </View>
   );
+}
+
+type Unit = 'hours' | 'minutes' | 'seconds';
+
+const UNITS = [
+  { unit: 'hours', count: 24 },
+  { unit: 'minutes', count: 60 },
+  { unit: 'seconds', count: 60 },
+] as const;
+
+/** The presets' minutes: one press sets the picker to that time. */
+export const PRESET_MINUTES = [15, 30, 45, 60] as const;
+
+/** The picker after a step of one column, which wraps around as a wheel does. */
+export function stepped(picked: Picked, unit: Unit, delta: number): Picked {
+  const count = UNITS.find((u) => u.unit === unit)!.count;
+  return { ...picked, [unit]: (((picked[unit] + delta) % count) + count) % count };
 }
 
 /**
@@ -163,6 +293,8 @@ export function SleepTimerSheet({
   onOk: () => void;
 }) {
   const [picked, setPicked] = useState<Picked>(() => pickedOf(initial));
+  // Steps come from held arrows and drags faster than renders: each builds on the last.
+  const current = useRef(picked);
   const inset = useKeyboardInset();
   const sheet = useRef<HostInstance>(null);
   useModalSurface(true, {
@@ -171,14 +303,11 @@ export function SleepTimerSheet({
     onEscape: onCancel,
   });
   const change = (next: Picked) => {
+    current.current = next;
     setPicked(next);
     onPick(pickedMicros(next));
   };
-  const units = [
-    { unit: 'hours', count: 24 },
-    { unit: 'minutes', count: 60 },
-    { unit: 'seconds', count: 60 },
-  ] as const;
+  const secondary = argbToCss(theme.colorScheme.secondary);
   return (
     <Modal
       visible
@@ -192,6 +321,7 @@ export function SleepTimerSheet({
             in the browser Escape closes the sheet instead. */}
         <View
           ref={sheet}
+          testID="sleep-timer-sheet"
           accessibilityViewIsModal
           {...(SHEET_LABELS.content
             ? { role: 'dialog', 'aria-modal': true, 'aria-label': SHEET_LABELS.content }
@@ -203,15 +333,29 @@ export function SleepTimerSheet({
         >
           {/* Hours, minutes, seconds in every direction, as times are written. */}
           <View {...directionProps('ltr', styles.picker)}>
-            {units.map(({ unit, count }) => (
+            {UNITS.map(({ unit, count }) => (
               <UnitStepper
                 key={unit}
                 unit={unit}
                 count={count}
                 value={picked[unit]}
                 theme={theme}
-                onChange={(value) => change({ ...picked, [unit]: value })}
+                onStep={(delta) => change(stepped(current.current, unit, delta))}
               />
+            ))}
+          </View>
+          <View style={styles.presets}>
+            {PRESET_MINUTES.map((minutes) => (
+              <Button
+                key={minutes}
+                mode="outlined"
+                compact
+                onPress={() => change(pickedOf(minutes * 60 * MICROS_PER_SECOND))}
+                contentStyle={styles.actionTarget}
+                textColor={secondary}
+              >
+                {`${minutes} min`}
+              </Button>
             ))}
           </View>
           <View style={styles.actions}>
@@ -219,7 +363,7 @@ export function SleepTimerSheet({
               mode="text"
               onPress={onCancel}
               contentStyle={styles.actionTarget}
-              textColor={argbToCss(theme.colorScheme.secondary)}
+              textColor={secondary}
             >
               Cancel
             </Button>
@@ -227,7 +371,7 @@ export function SleepTimerSheet({
               mode="text"
               onPress={onOk}
               contentStyle={styles.actionTarget}
-              textColor={argbToCss(theme.colorScheme.secondary)}
+              textColor={secondary}
             >
               Ok
             </Button>
@@ -245,13 +389,33 @@ export function SleepTimerSheet({
   );
 }
 
+const SHEET_MAX_WIDTH = 560;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: { zIndex: 1, borderTopLeftRadius: 8, borderTopRightRadius: 8, paddingTop: 8 },
+  // As wide as the window on a phone; a centred sheet of a phone's width on a wide window.
+  sheet: {
+    zIndex: 1,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    paddingTop: 8,
+  },
+  presets: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
   picker: { flexDirection: 'row', justifyContent: 'center', gap: 24, paddingVertical: 8 },
   column: { alignItems: 'center' },
   arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  value: { minWidth: 64, alignItems: 'center', paddingVertical: 4 },
+  // The column takes drags: nothing in it is selected by one.
+  value: { minWidth: 64, alignItems: 'center', paddingVertical: 4, userSelect: 'none' },
   // A text button draws no frame: its target grows to 48 high unseen.
   actionTarget: { minHeight: 48 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 4 },

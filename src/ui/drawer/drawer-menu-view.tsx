@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -46,10 +47,27 @@ function Row({
   );
 }
 
+/**
+ * Whether a list has more below what it shows. A browser or phone that draws its scroll bars
+ * only while scrolling gives no other sign that a short window hides some of the screens.
+ */
+function useScrollExtent(initialOffset: number) {
+  const [viewport, setViewport] = useState(0);
+  const [content, setContent] = useState(0);
+  const [offset, setOffset] = useState(initialOffset);
+  return {
+    moreBelow: viewport > 0 && offset + viewport < content - 1,
+    setViewport,
+    setContent,
+    setOffset,
+  };
+}
+
 /** The side drawer: header, the screens, a rule and the About footer. */
 export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: DrawerMenuViewProps) {
   const insets = useSafeAreaInsets();
   const scrollMemory = useDrawerScrollMemory();
+  const extent = useScrollExtent(scrollMemory.offset);
   const scheme = theme.colorScheme;
   const icon = theme.iconStyle;
 
@@ -117,16 +135,30 @@ export function DrawerMenuView({ menu, theme, onOpenScreen, onOpenAbout }: Drawe
           <Text style={textStyleOf(theme.textTheme.titleMedium)}>{menu.headerSubtitle}</Text>
         ) : null}
       </View>
-      <ScrollView
-        style={styles.list}
-        persistentScrollbar
-        showsVerticalScrollIndicator
-        contentOffset={{ x: 0, y: scrollMemory.offset }}
-        scrollEventThrottle={16}
-        onScroll={(event) => rememberOffset(scrollMemory, event.nativeEvent.contentOffset.y)}
-      >
-        {menu.items.map(renderItem)}
-      </ScrollView>
+      <View style={styles.list}>
+        <ScrollView
+          style={styles.list}
+          persistentScrollbar
+          showsVerticalScrollIndicator
+          contentOffset={{ x: 0, y: scrollMemory.offset }}
+          scrollEventThrottle={16}
+          onLayout={(event) => extent.setViewport(event.nativeEvent.layout.height)}
+          onContentSizeChange={(_width, height) => extent.setContent(height)}
+          onScroll={(event) => {
+            rememberOffset(scrollMemory, event.nativeEvent.contentOffset.y);
+            extent.setOffset(event.nativeEvent.contentOffset.y);
+          }}
+        >
+          {menu.items.map(renderItem)}
+        </ScrollView>
+        {extent.moreBelow ? (
+          <View
+            testID="drawer-more-below"
+            pointerEvents="none"
+            style={[styles.moreBelow, { borderBottomColor: argbToCss(scheme.primary) }]}
+          />
+        ) : null}
+      </View>
       <View
         style={{ height: 0.4, backgroundColor: argbToCss(scheme.onBackground) }}
         testID="drawer-rule"
@@ -164,6 +196,16 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   list: { flex: 1 },
+  // A shade rising from the list's lower edge, over the row it cuts: more lies below.
+  moreBelow: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    height: 24,
+    borderBottomWidth: 3,
+    boxShadow: 'inset 0 -16px 12px -8px rgba(0, 0, 0, 0.35)',
+  },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   leading: { alignItems: 'flex-start', justifyContent: 'center', marginEnd: 16 },
   rowTitle: { flex: 1 },

@@ -12,7 +12,8 @@ import {
   type TestAdLayerOptions,
 } from '../test-ad-layer/test-ad-layer';
 import { memoryStorage } from '../test-ad-layer/web-storage';
-import type { InterstitialAd, NativeAdFactoryProps } from '../types';
+import { creativeBackground } from '../test-ad-layer/test-ad-views';
+import type { InterstitialAd, NativeAdCustomOptions, NativeAdFactoryProps } from '../types';
 import { addLogTransport } from '../../../lib/logger';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -157,6 +158,15 @@ describe('the test-ad layer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     expect(opened).toEqual([TEST_AD_PAGE]);
     expect(layer.history.at(-1)).toEqual({ kind: 'native', event: 'clicked', detail: 'native' });
+  });
+
+  it.each([
+    ['dark text', '#ff212121', '#ffffff'],
+    ['light text', '#ffeeeeee', '#202124'],
+    ['no colour', undefined, '#ffffff'],
+  ])('draws a native ad with %s on an opaque ground', (_case, color, ground) => {
+    const options: NativeAdCustomOptions = color ? { bodyTextStyle: { fontSize: 12, color } } : {};
+    expect(creativeBackground(options)).toBe(ground);
   });
 
   it('asks for consent where it is required, keeps the answer, and does not ask again', async () => {

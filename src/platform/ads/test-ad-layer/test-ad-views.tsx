@@ -148,9 +148,11 @@ function assetMarker(open: () => void): NativeAssetMarker {
   return function TestAsset({ role, children }: { role: string; children: ReactElement }) {
     if (role !== 'callToAction') return children;
     return (
-      // The asset inside is the button a screen reader finds; this only takes its presses.
+      // The asset inside is the button a screen reader and Tab find; this only takes its
+      // presses (Enter on the button inside reaches it too), so it is no stop of its own.
       <Pressable
         accessible={false}
+        tabIndex={-1}
         onPress={open}
         style={({ pressed }) => (pressed ? styles.pressed : null)}
       >
@@ -158,6 +160,20 @@ function assetMarker(open: () => void): NativeAssetMarker {
       </Pressable>
     );
   };
+}
+
+/**
+ * The ground a test native ad is drawn on: opaque, as an ad network's creative is, so that the
+ * card's placeholder picture never shows through its text; light under dark text, dark under
+ * light text (the colours the app's theme gives the ad's body).
+ */
+export function creativeBackground(options: NativeAdCustomOptions): string {
+  const hex = /^#([0-9a-f]{1,8})$/i.exec(String(options.bodyTextStyle?.color ?? ''))?.[1];
+  if (!hex) return '#ffffff';
+  const argb = parseInt(hex, 16);
+  const [r, g, b] = [16, 8, 0].map((shift) => (argb >>> shift) & 0xff);
+  const light = 0.299 * r! + 0.587 * g! + 0.114 * b! > 128;
+  return light ? '#202124' : '#ffffff';
 }
 
 /** A loaded test native ad, laid out by its factory inside a labelled frame. */
@@ -173,7 +189,11 @@ export function TestNativeAdFrame({
 }) {
   const [Asset] = useState(() => assetMarker(open));
   return (
-    <View style={styles.native} accessibilityLabel="Test native ad" testID="test-native-ad">
+    <View
+      style={[styles.native, { backgroundColor: creativeBackground(options) }]}
+      accessibilityLabel="Test native ad"
+      testID="test-native-ad"
+    >
       <Badge />
       <Factory assets={TEST_NATIVE_ASSETS} options={options} Asset={Asset} />
     </View>

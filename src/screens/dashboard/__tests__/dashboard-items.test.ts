@@ -7,8 +7,8 @@ import {
   type DashboardSettings,
   type GridTile,
 } from '../../../config/description';
-import { dashboardItems, tilesOf, withoutItem } from '../dashboard-items';
-import { gridRuns, placeTiles } from '../staggered-layout';
+import { dashboardItems, tilesOf } from '../dashboard-items';
+import { gridRepeat, gridRuns, placeTiles, repeatedTiles } from '../staggered-layout';
 
 const description = appDescription();
 const dashboard = findRouteEntry(description, DASHBOARD_ROUTE)!.screen as DashboardSettings;
@@ -59,15 +59,6 @@ describe('dashboard items', () => {
     expect(shown(dashboardItems(withoutAd, dashboard))).toEqual(
       shown(dashboardItems(description, dashboard)).slice(1),
     );
-  });
-
-  it('a removal leaves the others in order and moves the heading to the top', () => {
-    const items = dashboardItems(description, dashboard);
-    const left = withoutItem(items, items[0]!);
-    expect(shown(left)).toEqual(shown(items).slice(1));
-    expect(left[0]?.kind).toBe('titleListGroup');
-    expect(items).toHaveLength(7);
-    expect(withoutItem(left, items[0]!)).toBe(left);
   });
 
   it('take their tiles: every card 2 columns by 2 cells, the heading 2 columns at its height', () => {
@@ -123,5 +114,36 @@ describe('the staggered grid layout', () => {
     ],
   ])('places %s', (_what, tiles, placements, height) => {
     expect(placeTiles(tiles, 2, 400, () => 50)).toEqual({ placements, height });
+  });
+
+  it.each([
+    [412, 1],
+    [1279, 1],
+    [1280, 4],
+    [1920, 6],
+  ])('repeats the grid across a %i-wide window %i times', (width, repeat) => {
+    expect(gridRepeat(width)).toBe(repeat);
+  });
+
+  it('on a repeated grid cards share a row in order and the heading spans it all', () => {
+    const described = tilesOf(dashboardItems(description, dashboard));
+    const tiles = repeatedTiles(described, 2, 3);
+    expect(tiles[1]).toEqual({ columns: 6, cells: 'fit' });
+    const [, ...after] = gridRuns(tiles, 6);
+    expect(after[1]).toEqual({ kind: 'shared', indices: [2, 3, 4, 5, 6] });
+    const { placements } = placeTiles(
+      [2, 3, 4, 5, 6].map((i) => tiles[i]!),
+      6,
+      900,
+      () => 0,
+    );
+    expect(placements.map(({ column, top }) => [column, top])).toEqual([
+      [0, 0],
+      [2, 0],
+      [4, 0],
+      [0, 300],
+      [2, 300],
+    ]);
+    expect(repeatedTiles(described, 2, 1)).toBe(described);
   });
 });

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DASHBOARD_ROUTE, appDescription } from '../../../config/description';
 import { navigationRef } from '../../../ui/app-view';
@@ -41,16 +41,16 @@ const FULL_READING = [
 /** An ad that fails at once, as the native ads do when none can be shown. */
 function FailingAd({ onRemove }: NativeAdSlotProps) {
   useEffect(onRemove, [onRemove]);
-  return null;
+  return <View testID="failing-ad" />;
 }
 
-/** Fills the ad slot: the first page's ad fails, later pages' ads stay empty. */
+/** Fills the ad slot: the first page's ad fails, later pages' ads load. */
 function failingOnce() {
-  let failures = 0;
+  let pages = 0;
   return function Slots({ children }: { children: ReactNode }) {
     return (
       <NativeAdSlotContext.Provider
-        value={(props) => (failures++ === 0 ? <FailingAd {...props} /> : null)}
+        value={(props) => (pages++ === 0 ? <FailingAd {...props} /> : <View testID="loaded-ad" />)}
       >
         {children}
       </NativeAdSlotContext.Provider>
@@ -114,12 +114,15 @@ describe('the dashboard', () => {
     expect(JSON.stringify(toJSON())).toBe(before);
   });
 
-  it('a failed native ad leaves the grid, the heading moves to the top; a new page has it again', async () => {
+  it('a failed native ad keeps its place as its picture alone; a new page asks for an ad again', async () => {
     const { navigationEvents } = await renderApp(undefined, description, undefined, [], {
       wrapper: failingOnce(),
     });
     await settle();
-    expect(gridReading()).toEqual(FULL_READING.slice(1));
+    expect(gridReading()).toEqual(FULL_READING);
+    const card = screen.getByTestId('native-ad-card');
+    expect(within(card).getByTestId('native-ad-picture')).toBeTruthy();
+    expect(within(card).queryByTestId('failing-ad')).toBeNull();
 
     // The drawer's dashboard entry only closes the drawer on the dashboard; a new dashboard page
     // comes from a push of its route.
@@ -127,6 +130,7 @@ describe('the dashboard', () => {
     await settle();
     expect(navigationEvents()).toEqual([]);
     expect(gridReading()).toEqual(FULL_READING);
+    expect(screen.getByTestId('loaded-ad')).toBeTruthy();
   });
 
   it('with leading "none" has no menu button and no drawer', async () => {

@@ -305,14 +305,35 @@ describe('player screen, active', () => {
 });
 
 describe('sleep timer on the screen', () => {
-  it('"Ok" on an untouched picker with nothing left pauses after one second', async () => {
-    const { handler } = await openPlayer();
+  it('"Ok" on an untouched picker with nothing left sets no timer: the music plays on', async () => {
+    const { handler, services } = await openPlayer();
     await play();
     await press('Sleep timer');
     await press('Ok');
-    expect(screen.getByTestId('sleep-timer-label').props.children).toBe('0 min : 0 sec');
-    await waitFor(() => expect(handler().isPlaying).toBe(false), { timeout: 2500 });
     expect(screen.getByTestId('sleep-timer-label').props.children).toBe('Sleep timer');
+    expect(services.player.session.sleepTimer.countdown).toBeUndefined();
+    await new Promise((done) => setTimeout(done, 1200));
+    expect(handler().isPlaying).toBe(true);
+  });
+
+  it.each([
+    ['15 min', [0, 15, 0]],
+    ['30 min', [0, 30, 0]],
+    ['60 min', [1, 0, 0]],
+  ])('the preset %s sets the picker and the time left at once', async (preset, shown) => {
+    const { services } = await openPlayer();
+    await play();
+    await press('Sleep timer');
+    await press('More seconds');
+    await press(preset);
+    const values = ['Hours', 'Minutes', 'Seconds'].map(
+      (unit) => screen.getByLabelText(unit).props['aria-valuenow'],
+    );
+    expect(values).toEqual(shown);
+    const [hours, minutes] = shown as [number, number];
+    expect(services.player.session.sleepTimer.remainingFor(PLAYLIST_2.route)).toBe(
+      (hours * 60 + minutes) * 60 * 1_000_000,
+    );
   });
 
   it('the picker opens at the time left, and "Cancel" leaves that time as it was', async () => {
