@@ -79,6 +79,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolveWithSlices(context, moduleName, platform);
 };
 
+// The phone runs a module when its code is first used rather than every module before the first
+// screen (Metro's own inline requires); imports kept for their side effects stay where they are.
+// The browser build keeps its requires at the top: there they moved the first screen by less
+// than its spread (bench/README.md).
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await transformOptions(entryPoints, options, ...rest);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
+};
+
 // The phone's error reporter reports errors and native crashes; the browser SDK's session replay
 // and feedback widget, which its package carries for React Native's web build, are never started
 // on a phone. Sentry's own resolvers leave them out of the Android and iOS builds (given no

@@ -5,6 +5,13 @@
 // browser tests use. Every host name but this machine's resolves to nothing, so outside requests
 // fail at once, as they do offline, and no figure depends on the network.
 //
+// The mobile preset runs twice: with Lighthouse's simulated throttling (its default, which
+// models the slow network and CPU from an unthrottled load) and with the throttling applied to
+// the load itself (`throttlingMethod: devtools`: the browser slows the network and the CPU as
+// it loads). Each run of the app is paired with a run of the stack app (bench/stack-app: the
+// app's own stack alone, exported by the same toolchain and served with its compressed copies
+// alike), in alternating order, so its figures sit beside the app's from the same run.
+//
 //   node bench/lighthouse.mjs [--runs 1] [--no-build] [--record] [--check]
 //
 // --runs N loads each preset N times and keeps the run with the median performance score;
@@ -23,7 +30,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { desktopConfig } from 'lighthouse';
 
 import { findChromium } from '../e2e/harness.mjs';
+import { compressTextFiles } from '../scripts/finish-web-export.mjs';
 import { startServer } from '../scripts/serve-web.mjs';
+import { BUILDS, exportBuild } from './builds.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,6 +49,10 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole n
 
 const PRESETS = [
   { name: 'mobile', config: undefined },
+  {
+    name: 'mobile, applied',
+    config: { extends: 'lighthouse:default', settings: { throttlingMethod: 'devtools' } },
+  },
   { name: 'desktop', config: desktopConfig },
 ];
 
@@ -61,6 +74,8 @@ const METRICS = [
 
 /** The mobile preset's goals: scores out of 100, times in ms. */
 const GOALS = { performance: 90, 'best-practices': 100, seo: 90, lcpMs: 2500, tbtMs: 200 };
+/** With the throttling applied: the app's largest paint against the stack app's. */
+const APPLIED_LCP_RATIO = 1.15;
 
 function exportWeb() {
   const result = spawnSync('npm', ['run', 'export:web'], {
@@ -141,6 +156,27 @@ function flagged(lhr) {
     );
 }
 
+function appliedVerdicts(app, stack) {
+  const lcp = app.audits['largest-contentful-paint']?.numericValue ?? Infinity;
+  const stackLcp = stack.audits['largest-contentful-paint']?.numericValue ?? 0;
+  const tbt = app.audits['total-blocking-time']?.numericValue ?? Infinity;
+  const ratio = lcp / stackLcp;
+  return [
+    [
+      `applied throttling: mobile performance ${score(app, 'performance')}, the stack app ${score(stack, 'performance')} (goal ≥ ${GOALS.performance})`,
+      score(app, 'performance') >= GOALS.performance,
+    ],
+    [
+      `applied throttling: LCP ${(lcp / 1000).toFixed(2)} s, the stack app ${(stackLcp / 1000).toFixed(2)} s: ${ratio.toFixed(2)} × (goal ≤ ${APPLIED_LCP_RATIO} ×)`,
+      ratio <= APPLIED_LCP_RATIO,
+    ],
+    [
+      `applied throttling: TBT ${Math.round(tbt)} ms, the stack app ${Math.round(stack.audits['total-blocking-time']?.numericValue ?? NaN)} ms (goal ≤ ${GOALS.tbtMs} ms)`,
+      tbt <= GOALS.tbtMs,
+    ],
+  ].map(([text, met]) => ({ text: `${text}: ${met ? 'within the goal' : 'OVER the goal'}`, met }));
+}
+
 function verdicts(mobile) {
   const lcp = mobile.audits['largest-contentful-paint']?.numericValue ?? Infinity;
   const tbt = mobile.audits['total-blocking-time']?.numericValue ?? Infinity;
@@ -176,30 +212,55 @@ function recordIn(readme, block) {
 
 async function main() {
   if (!options['no-build']) exportWeb();
-  const server = await startServer(join(root, 'dist'), 0, '127.0.0.1');
-  const url = `http://127.0.0.1:${server.address().port}/`;
+  const stackOut = join(root, '.tmp/bench/lighthouse-stack');
+  if (!options['no-build']) {
+    const stack = BUILDS.find((build) => build.name === 'stack');
+    exportBuild(stack, 'web', stackOut);
+    compressTextFiles(stackOut);
+  }
+  const sites = [
+    { name: 'app', folder: join(root, 'dist') },
+    { name: 'stack app', folder: stackOut },
+  ];
+  for (const site of sites) {
+    site.server = await startServer(site.folder, 0, '127.0.0.1');
+    site.url = `http://127.0.0.1:${site.server.address().port}/`;
+  }
   const { chrome, executablePath, libraryPath } = await launchChromium();
+  /** The kept report of each site and preset, under `${site} ${preset}`. */
   const kept = {};
   try {
     for (const preset of PRESETS) {
-      const reports = [];
-      for (let run = 0; run < runs; run++) reports.push(await runOnce(chrome, url, preset));
-      reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
-      kept[preset.name] = reports[Math.floor(reports.length / 2)];
+      const reports = Object.fromEntries(sites.map((site) => [site.name, []]));
+      for (let run = 0; run < runs; run++) {
+        const order = run % 2 ? [...sites].reverse() : sites;
+        for (const site of order) reports[site.name].push(await runOnce(chrome, site.url, preset));
+      }
+      for (const site of sites) {
+        const sorted = reports[site.name].sort(
+          (a, b) => score(a, 'performance') - score(b, 'performance'),
+        );
+        kept[`${site.name}, ${preset.name}`] = sorted[Math.floor(sorted.length / 2)];
+      }
     }
   } finally {
     await chrome.kill();
-    server.closeAllConnections();
-    server.close();
+    for (const site of sites) {
+      site.server.closeAllConnections();
+      site.server.close();
+    }
   }
 
   const outDir = join(root, '.tmp/bench');
   mkdirSync(outDir, { recursive: true });
   for (const [name, lhr] of Object.entries(kept)) {
-    writeFileSync(join(outDir, `lighthouse-${name}.json`), JSON.stringify(lhr));
+    writeFileSync(
+      join(outDir, `lighthouse-${name.replace(/\W+/g, '-')}.json`),
+      JSON.stringify(lhr),
+    );
   }
 
-  const names = PRESETS.map((preset) => preset.name);
+  const names = PRESETS.flatMap((preset) => sites.map((site) => `${site.name}, ${preset.name}`));
   const rows = [
     ['', ...names],
     ...CATEGORIES.map(([id, label]) => [
@@ -216,12 +277,15 @@ async function main() {
     `| ${rows[0].map(() => '---').join(' | ')} |`,
     ...rows.slice(1).map((row) => `| ${row.join(' | ')} |`),
   ].join('\n');
-  const goals = verdicts(kept.mobile);
-  const flags = flagged(kept.mobile);
+  const goals = [
+    ...verdicts(kept['app, mobile']),
+    ...appliedVerdicts(kept['app, mobile, applied'], kept['stack app, mobile, applied']),
+  ];
+  const flags = flagged(kept['app, mobile, applied']);
   const lines = [
     ...goals.map((goal) => `- ${goal.text}`),
     '',
-    'What the mobile run flags:',
+    'What the mobile run with applied throttling flags:',
     '',
     ...(flags.length ? flags.map((flag) => `- ${flag}`) : ['- nothing']),
   ];
@@ -234,7 +298,7 @@ async function main() {
     }).stdout.trim();
     const block = [
       `Last run: ${new Date().toISOString().slice(0, 10)}, \`npm run bench:lighthouse -- --record\`` +
-        ` (Lighthouse ${kept.mobile.lighthouseVersion}, ${version}, ${cpus().length} cores,` +
+        ` (Lighthouse ${kept['app, mobile'].lighthouseVersion}, ${version}, ${cpus().length} cores,` +
         ` ${runs === 1 ? 'one run' : `median of ${runs} runs`} per preset).`,
       '',
       table,

@@ -12,11 +12,17 @@
 // --no-build reuses the exports of the last run (.tmp/bench/android-*); --record writes the
 // figures into bench/README.md; --check exits non-zero when a goal is missed; --breakdown also
 // exports the app's JavaScript with source maps and prints the packages' shares of it.
+//
+// Also the modules each of the app, its stack and the blank app runs before its first screen:
+// counted from a plain export of each (no bytecode, not minified) by following the requires at
+// the top level of each module from the bundle's start (bench/startup-modules.mjs, which says
+// what such a count misses).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { BUILDS, PACKAGES_BUILD, exportBuild } from './builds.mjs';
+import { startupModules } from './startup-modules.mjs';
 import { markdownTable, report } from './report.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +34,8 @@ const breakdown = args.includes('--breakdown');
 
 /** The goal: the app's bytecode at most this many times the blank app's. */
 const BYTECODE_RATIO_GOAL = 2.5;
+/** The goal: the modules run before the first screen at most this many times the stack's. */
+const STARTUP_RATIO_GOAL = 1.3;
 const FONT_TYPES = new Set(['ttf', 'otf']);
 /** Packages whose fonts are whole icon sets. */
 const ICON_FONT_PACKAGES = [join('node_modules', '@expo', 'vector-icons')];
@@ -93,8 +101,18 @@ function packageShares(app, top = 12) {
   return `the app's JavaScript before Hermes, ${kb(total)} in ${sections.length} modules: ${shares.join(', ')}`;
 }
 
+/** The modules a build runs before its first screen, from its plain export. */
+function startupOf(app) {
+  const out = `${app.out}-plain`;
+  if (build) exportBuild(app, 'android', out, ['--no-bytecode', '--no-minify']);
+  const jsDir = join(out, '_expo/static/js/android');
+  const bundle = readdirSync(jsDir).find((name) => name.endsWith('.js'));
+  return startupModules(readFileSync(join(jsDir, bundle), 'utf8'));
+}
+
 if (build) for (const app of APPS) exportBuild(app, 'android', app.out, ['--dump-assetmap']);
 for (const app of APPS) Object.assign(app, measure(app));
+for (const app of APPS) if (app.name !== PACKAGES_BUILD.name) app.startup = startupOf(app);
 const [app, packages, stack, blank] = APPS;
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -111,13 +129,19 @@ const rows = [
     'fonts',
     ...APPS.map((a) => `${kb(sum(a.fonts.map((f) => f.bytes)))} (${a.fonts.length} files)`),
   ],
+  [
+    'modules run before the first screen (static count), of all',
+    ...APPS.map((a) => (a.startup ? `${a.startup.run} of ${a.startup.all}` : '–')),
+  ],
 ];
+const startupRatio = app.startup.run / stack.startup.run;
 const ratio = app.bytecode / blank.bytecode;
 const met = ratio <= BYTECODE_RATIO_GOAL;
 const packagesRatio = packages.bytecode / blank.bytecode;
 const lines = [
   `bytecode ratio ${ratio.toFixed(2)} (goal ≤ ${BYTECODE_RATIO_GOAL}): ${met ? 'within the goal' : 'OVER the goal'}; the app is ${(app.bytecode / stack.bytecode).toFixed(2)} × its stack alone`,
   `the packages the app is built on, alone (no code of the app's own), are ${packagesRatio.toFixed(2)} × the blank app: ${packagesRatio > BYTECODE_RATIO_GOAL ? 'over the goal before the app adds a line' : `the app's own code has ${mb((BYTECODE_RATIO_GOAL - packagesRatio) * blank.bytecode)} left of the goal`}; the app's own code and assets' modules add ${mb(app.bytecode - packages.bytecode)}`,
+  `modules run before the first screen, counted statically: ${app.startup.run}, ${startupRatio.toFixed(2)} × the stack's ${stack.startup.run} (goal ≤ ${STARTUP_RATIO_GOAL} ×): ${startupRatio <= STARTUP_RATIO_GOAL ? 'within the goal' : 'OVER the goal'}; the blank app ${blank.startup.run} (requires inside functions, where inline requires move them, are not followed: see bench/README.md)`,
   `the app's fonts: ${app.fonts.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ') || 'none'}`,
   app.iconSets.length
     ? `whole icon-set fonts the app never draws from: ${app.iconSets.map((f) => `${f.name} (${kb(f.bytes)}, ${f.source})`).join(', ')}`
@@ -129,4 +153,6 @@ report('phone-bundle', `${markdownTable(rows)}\n\n${lines.join('\n')}`, {
   record,
   markdown: true,
 });
-if (check && (!met || app.iconSets.length > 0)) process.exitCode = 1;
+if (check && (!met || app.iconSets.length > 0 || startupRatio > STARTUP_RATIO_GOAL)) {
+  process.exitCode = 1;
+}

@@ -9,7 +9,11 @@
 // Rounds alternate the order (each on a freshly loaded page, after a warm-up round that is not
 // counted); the page settles for 1.5 s after each start, so the work that follows one start does
 // not fall on the next. Also timed: the page's own JavaScript from the press's release to the
-// element's play() call. Then all of it again with the CPU slowed 4 times through the browser's
+// element's play() call. And the whole press: the main thread's task time from just before the
+// press to 100 ms after it (the press's own handlers, the frame after it and the work they
+// queued: the page's redraw, the player's set-up), the app's press against the ready element's
+// button, each on a freshly loaded page with nothing else timing it (the sound probe's polling
+// would count itself). Then all of it again with the CPU slowed 4 times through the browser's
 // CPU throttling (a mid-range phone).
 //
 // Then the renders of each region of the player page per position tick while playing, read from
@@ -32,7 +36,9 @@ const rounds = Number(args.find((arg) => !arg.startsWith('--')) ?? 10);
 if (!Number.isInteger(rounds) || rounds < 1)
   throw new Error('rounds must be a whole number above 0');
 /** Goals: the press at most this many times the ready element; the app's JavaScript in ms. */
-const GOALS = { ratio: 1.15, scriptMs: 2, throttledScriptMs: 8 };
+const GOALS = { ratio: 1.15, scriptMs: 2, throttledScriptMs: 8, throttledPressRatio: 2 };
+/** How long after the press its main-thread work is counted. */
+const PRESS_WINDOW_MS = 100;
 const THROTTLE = 4;
 const WARM_UP_ROUNDS = 1;
 const SETTLE_MS = 1500;
@@ -175,6 +181,50 @@ const median = (values) => {
 
 const KINDS = ['app', 'cold', 'ready'];
 
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000;
+}
+
+/**
+ * The main thread's task time from just before the press of `name` to PRESS_WINDOW_MS after it,
+ * on a freshly loaded page: the app's Play, or the ready element's button.
+ */
+async function pressWork(browser, url, trackUrl, kind, throttle) {
+  const { context, page } = await openPlayer(browser, url);
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (kind === 'ready') await page.evaluate(readyElement, trackUrl);
+  const name = kind === 'ready' ? 'Bare element' : 'Play';
+  const target = page.getByRole('button', { name, exact: true });
+  await target.waitFor();
+  await cdp.send('Performance.enable');
+  // The page's start-up work is over before the press, as it is for the latency rounds.
+  await page.waitForTimeout(SETTLE_MS);
+  const box = await target.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const before = await taskMs(cdp);
+  await page.mouse.down();
+  await page.mouse.up();
+  await page.waitForTimeout(PRESS_WINDOW_MS);
+  const took = (await taskMs(cdp)) - before;
+  await context.close();
+  return took;
+}
+
+/** The whole press of the app and of the ready element, alternated, `rounds` each. */
+async function measurePressWork(browser, url, trackPath, throttle) {
+  const took = { app: [], ready: [] };
+  for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
+    const order = round % 2 ? ['ready', 'app'] : ['app', 'ready'];
+    for (const kind of order) {
+      const ms = await pressWork(browser, url, url + trackPath, kind, throttle);
+      if (round >= 0) took[kind].push(ms);
+    }
+  }
+  return took;
+}
+
 async function measureLatency(browser, url, trackPath, throttle = 1) {
   const took = Object.fromEntries(KINDS.map((kind) => [kind, []]));
   // The warm-up rounds start the browser's media pipeline for each and are not counted: the first
@@ -306,6 +356,17 @@ try {
       `  JavaScript from the release to play(): player ${script.toFixed(1)} ms, ready element ${readyScript.toFixed(1)} ms;` +
         ` the app's own ${own.toFixed(1)} ms (goal ≤ ${scriptGoal} ms): ${verdict(own, scriptGoal)}`,
     );
+    const work = await measurePressWork(browser, server.url, trackPath, throttle);
+    const [appWork, readyWork] = [median(work.app), median(work.ready)];
+    const pressRatio = appWork / readyWork;
+    print(
+      `  the whole press, main thread from the press to ${PRESS_WINDOW_MS} ms after it: player ${appWork.toFixed(1)} ms, ready element ${readyWork.toFixed(1)} ms (${pressRatio.toFixed(2)} ×)` +
+        (throttle > 1
+          ? ` (goal ≤ ${GOALS.throttledPressRatio} ×): ${verdict(pressRatio, GOALS.throttledPressRatio)}`
+          : ''),
+    );
+    print(`    player [${work.app.map((v) => v.toFixed(1)).join(' ')}]`);
+    print(`    ready  [${work.ready.map((v) => v.toFixed(1)).join(' ')}]`);
     print();
   }
   if (check && missed > 0) process.exitCode = 1;

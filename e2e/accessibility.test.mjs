@@ -1,33 +1,14 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 import { openPage, useBrowserSuite } from './harness.mjs';
+import { violations } from './page-helpers.mjs';
 
-const require = createRequire(import.meta.url);
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const PLAYER_2 = '/audioplayer_1707233817_0de6403292';
 
 const region = (page, name) => page.getByRole('region', { name, exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-/** axe's violations on the page as it stands, but colour contrast (the app's described palette). */
-async function violations(page) {
-  // A modal takes its dialog role once it has finished sliding or fading in.
-  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
-  if (!(await page.evaluate(() => 'axe' in globalThis)))
-    await page.addScriptTag({ content: AXE_SOURCE });
-  const found = await page.evaluate(async () => {
-    const result = await globalThis.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
-    }));
-  });
-  return found.filter((v) => v.id !== 'color-contrast');
-}
 
 /** Waits until the test-ad layer has recorded `event` of an ad of `kind`. */
 const adEvent = (page, kind, event) =>

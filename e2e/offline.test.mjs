@@ -275,13 +275,14 @@ describe('what the offline copy keeps', () => {
       serviceWorkers: 'allow',
     });
     await page.getByLabel('Dashboard page').first().waitFor();
-    await until(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration !== undefined && !registration.installing && !registration.active;
-        }),
-      'the install to fail',
+    // The page hears of the failure from the worker. (A registration without an installing or
+    // active worker is also what it has just before the install begins.)
+    const failed = 'warning: The offline copy could not be kept: TypeError';
+    await until(() => errors.includes(failed), 'the install to fail');
+    assert.equal(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active),
+      undefined,
+      'no worker of the failed install runs',
     );
     assert.deepEqual(await cachedUrls(page), [], 'nothing of the failed install is kept');
 
@@ -322,7 +323,7 @@ describe('what the offline copy keeps', () => {
       30_000,
     );
     assert.equal(await cachedSize(page), whole.length);
-    assert.deepEqual(errors, []);
+    assert.deepEqual(errors, [failed], 'the failed install alone is reported');
     await context.close();
   });
 

@@ -9,6 +9,7 @@ import {
   waitForSound,
 } from './audio-probe.mjs';
 import { openPage, useBrowserSuite } from './harness.mjs';
+import { seekBar, seekTo, waitForTitle } from './page-helpers.mjs';
 
 const PLAYER_2 = '/audioplayer_1707233817_0de6403292';
 /** Playlist 2, in order: title and the file that holds it. */
@@ -78,27 +79,6 @@ async function serveGarbage(page, file) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const titleOf = (page) => page.getByTestId('track-title').textContent();
-const seekBar = (page) => page.getByRole('slider', { name: 'Seek' });
-
-async function waitForTitle(page, title) {
-  await page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="track-title"]')?.textContent === expected,
-    title,
-    { timeout: 10_000, polling: 50 },
-  );
-}
-
-/** Clicks the seek bar where it means `seconds` into the track. */
-async function seekTo(page, seconds) {
-  const slider = seekBar(page);
-  const max = Number(await slider.getAttribute('aria-valuemax'));
-  assert.ok(max > 0, 'the seek bar knows the duration');
-  const box = await slider.boundingBox();
-  const thumb = 20;
-  const x = box.x + thumb / 2 + (Math.min(seconds * 1000, max) / max) * (box.width - thumb);
-  await page.mouse.click(x, box.y + box.height / 2);
-}
-
 async function durationShown(page) {
   const max = await seekBar(page).getAttribute('aria-valuemax');
   return Number(max) / 1000;

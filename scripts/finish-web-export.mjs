@@ -2,7 +2,8 @@
 // Finishes the exported web build (`npm run export:web` runs it after Expo's export): the page
 // names the first screen's largest picture, the native-ad card's placeholder (the browser's WebP
 // copy, under its content-hashed name), in a high-priority preload, so the browser fetches it
-// with the page rather than after the main bundle has run and drawn the dashboard. Then each
+// with the page rather than after the main bundle has run and drawn the dashboard, and preloads
+// the fonts the first screen waits for, for the same reason. Then each
 // text file gets its compressed copies beside it (name.br at brotli's best, name.gz), which
 // scripts/serve-web.mjs sends as they are: brotli's best is 2 s for the main bundle, too slow to
 // make per request, and 8 % smaller than what the server makes itself.
@@ -101,25 +102,58 @@ function preloadFirstScreenPicture(folder) {
 }
 
 /**
- * The preload, then (given `beforeCompressing`) what else writes into the build, such as the
+ * The fonts the font gate waits for before it draws the first screen (src/ui/font-catalogue.ts:
+ * the text faces' WOFF2 copies and the icon subsets), in the order it asks for them.
+ */
+export function firstScreenFonts() {
+  const textFaces = JSON.parse(readFileSync(join(root, 'scripts/web-text-fonts.json'), 'utf8'));
+  const iconSubsets = readdirSync(join(root, 'assets/fonts'))
+    .filter((name) => name.endsWith('.subset.ttf'))
+    .sort()
+    .map((name) => `assets/fonts/${name}`);
+  return [...textFaces.map((face) => face.output), ...iconSubsets];
+}
+
+const FONT_TYPES = { '.woff2': 'font/woff2', '.ttf': 'font/ttf' };
+
+/**
+ * Preloads those fonts from the page: the bundle asks for them only once it has run, and on a
+ * phone's network that leaves them last on the way to the first screen. (A font's fetch is
+ * anonymous CORS, so the preload must be too, or the browser fetches the font again.)
+ */
+function preloadFirstScreenFonts(folder) {
+  const links = firstScreenFonts().map((file) => {
+    const href = exportedAddress(folder, file);
+    return `<link rel="preload" as="font" type="${FONT_TYPES[extname(file)]}" crossorigin href="${href}" data-first-screen-font />`;
+  });
+  const page = join(folder, 'index.html');
+  const html = readFileSync(page, 'utf8').replace(/<link [^>]*data-first-screen-font[^>]*>/g, '');
+  writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return links.length;
+}
+
+/**
+ * The preloads, then (given `beforeCompressing`) what else writes into the build, such as the
  * service worker, whose file list must see the page as served; the compressed copies come last,
  * so that none is older than its file.
  */
 export async function finishWebExport(folder, beforeCompressing = async () => {}) {
   const href = preloadFirstScreenPicture(folder);
+  const fonts = preloadFirstScreenFonts(folder);
   await beforeCompressing(folder);
-  return { href, ...compressTextFiles(folder) };
+  return { href, fonts, ...compressTextFiles(folder) };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const folder = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'dist');
   try {
-    const { href, before, after } = await finishWebExport(
+    const { href, fonts, before, after } = await finishWebExport(
       folder,
       args.includes('--service-worker') ? serviceWorkerStep : undefined,
     );
     console.log(`Preloading the first screen's picture: ${href}`);
+    console.log(`Preloading the first screen's fonts: ${fonts} files`);
     console.log(`Text files compressed: ${before} → ${after} bytes (brotli)`);
   } catch (error) {
     console.error(`finish-web-export: ${error.message}`);

@@ -12,14 +12,26 @@ const HASH = '0123456789abcdef0123456789abcdef';
 const placeholderCopy = `assets/web/${buildData.nativeAdPlaceholder.replace(/\.png$/, '.webp')}`;
 const exportedPicture = placeholderCopy.replace(/\.webp$/, `.${HASH}.webp`);
 const bundle = `_expo/static/js/web/index-${HASH}.js`;
+/** The fonts the first screen waits for, as the export names them. */
+const FONTS = [
+  'assets/fonts/web/Roboto_300Light.woff2',
+  'assets/fonts/web/Lato_400Regular.woff2',
+  'assets/fonts/web/Lato_700Bold.woff2',
+  'assets/fonts/FontAwesome5_Solid.subset.ttf',
+  'assets/fonts/MaterialIcons.subset.ttf',
+];
+const exportedFont = (file) => file.replace(/(\.woff2|\.ttf)$/, `.${HASH}$1`);
 
-/** A small export: the page, a bundle and, unless left out, the placeholder's hashed copy. */
-function exportFolder({ withPicture = true } = {}) {
+/** A small export: the page, a bundle, the fonts and, unless left out, the placeholder's copy. */
+function exportFolder({ withPicture = true, withFonts = true } = {}) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'finish-web-export-'));
   const files = {
     'index.html': '<!doctype html><html><head><title>Lumbrio</title></head><body></body></html>',
     [bundle]: 'console.log("the dashboard");\n'.repeat(200),
     ...(withPicture ? { [`assets/${exportedPicture}`]: 'RIFF' } : {}),
+    ...(withFonts
+      ? Object.fromEntries(FONTS.map((file) => [`assets/${exportedFont(file)}`, 'wOF2']))
+      : {}),
   };
   for (const [name, content] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
@@ -37,7 +49,7 @@ describe('finishing the web export', () => {
       expect(finish(folder).status).toBe(0);
       expect(finish(folder).status).toBe(0);
       const html = fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
-      const preloads = html.match(/<link rel="preload"[^>]*>/g);
+      const preloads = html.match(/<link rel="preload" as="image"[^>]*>/g);
       expect(preloads).toHaveLength(1);
       expect(preloads[0]).toContain(`href="/assets/${exportedPicture}"`);
       expect(preloads[0]).toContain('fetchpriority="high"');
@@ -57,12 +69,41 @@ describe('finishing the web export', () => {
     }
   });
 
-  it('fails, naming the picture, when the export holds no copy of it', () => {
-    const folder = exportFolder({ withPicture: false });
+  it('preloads each font the first screen waits for once, as a font is fetched', () => {
+    const folder = exportFolder();
+    try {
+      expect(finish(folder).status).toBe(0);
+      expect(finish(folder).status).toBe(0);
+      const html = fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
+      const head = html.slice(0, html.indexOf('</head>'));
+      const fonts = head.match(/<link rel="preload" as="font"[^>]*>/g);
+      expect(fonts.map((link) => /href="([^"]+)"/.exec(link)[1])).toEqual(
+        FONTS.map((file) => `/assets/${exportedFont(file)}`),
+      );
+      // Fonts are fetched in CORS mode: a preload without crossorigin is not used, and the font
+      // is fetched twice.
+      for (const link of fonts) expect(link).toMatch(/ crossorigin[ >]/);
+      expect(fonts.map((link) => /type="([^"]+)"/.exec(link)[1])).toEqual([
+        'font/woff2',
+        'font/woff2',
+        'font/woff2',
+        'font/ttf',
+        'font/ttf',
+      ]);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['picture', { withPicture: false }, placeholderCopy],
+    ['font', { withFonts: false }, FONTS[0]],
+  ])('fails, naming the %s, when the export holds no copy of it', (_what, options, file) => {
+    const folder = exportFolder(options);
     try {
       const run = finish(folder);
       expect(run.status).toBe(1);
-      expect(run.stderr).toContain(`expected one exported copy of ${placeholderCopy}`);
+      expect(run.stderr).toContain(`expected one exported copy of ${file}`);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }

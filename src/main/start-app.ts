@@ -1,7 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { createAppServices, type AppServicePorts, type AppServices } from './app-services';
+import {
+  createAppServices,
+  restorePlayback,
+  type AppServicePorts,
+  type AppServices,
+} from './app-services';
 import { addLogTransport, setLogSecrets, silenceDebugPrinter } from '../lib/logger';
 import { once } from '../lib/once';
 import type { AppDescription } from '../config/description';
@@ -121,7 +126,7 @@ export async function startApp(
     return new Promise<never>(() => {});
   }
   // React Native binds to the platform when the root component is registered (app runner).
-  void deps.preferences.load();
+  const preferencesLoaded = deps.preferences.load();
   silenceDebugPrinter();
   setLogSecrets(secretsOf(description));
   addLogTransport((level, message) => deps.errorReporter.addLogBreadcrumb(level, message));
@@ -133,6 +138,8 @@ export async function startApp(
   const runApp = once(() => {
     const built = createAppServices(description, deps);
     services = built;
+    // Before the UI runs, usually: the player shows where the last run left off from the start.
+    void preferencesLoaded.then((snapshot) => restorePlayback(built, snapshot));
     const adViews: AdViews = {
       ads: deps.ads,
       banners: new BannerManager(),

@@ -11,6 +11,7 @@ import {
   type TrackItem,
 } from './audio-handler';
 import type { CurrentHandler, PlaybackSession } from './background/playback-session';
+import { resumeAt, type RestoredPlayback } from './background/playback-memory';
 import type { CoverArtSource } from './cover-art-types';
 import type { PreparedTrack } from '../platform/audio-player/types';
 import {
@@ -67,10 +68,19 @@ export interface AudioPlayerControllerPorts {
    * nothing is prepared.
    */
   readonly prepareToPlay?: (trackId: string) => PreparedTrack;
+  /** The playback the app found at start: the page of its playlist shows it, Play resumes it. */
+  readonly restored?: RestoredPlayback;
 }
 
 type SubscriptionKind =
-  'activePlaylist' | 'itemQueueState' | 'playing' | 'duration' | 'position' | 'error';
+  | 'activePlaylist'
+  | 'itemQueueState'
+  | 'playing'
+  | 'duration'
+  | 'position'
+  | 'error'
+  | 'restored'
+  | 'startedElsewhere';
 
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
@@ -143,6 +153,8 @@ export class AudioPlayerController {
   private readyTrack: { readonly id: string; readonly prepared: PreparedTrack } | undefined;
   private closed = false;
   private loadGeneration = 0;
+  /** This controller's own starts under way: the holder naming it then is not someone else's. */
+  private ownStarts = 0;
 
   constructor(
     readonly routePath: string,
@@ -161,12 +173,42 @@ export class AudioPlayerController {
     else if (holder.current === routePath) this.attachToService();
     this.subscribe(
       'activePlaylist',
-      holder.subscribe((text) => this.publish({ isActive: text === routePath })),
+      holder.subscribe((text) =>
+        this.publish(
+          text === routePath ? { isActive: true, resumePending: false } : { isActive: false },
+        ),
+      ),
     );
+    if (ports.restored) {
+      this.subscribe(
+        'restored',
+        ports.restored.subscribe(() => this.showRestored()),
+      );
+    }
   }
 
   get state(): AudioPlayerState {
     return this.stateHolder.get();
+  }
+
+  /**
+   * Follows starts of this playlist made elsewhere (the now-playing bar, a key): the page then
+   * shows that playback. Called by the page once it is shown, never by a controller made for a
+   * render React set aside, which would take the playback's picture work from the page's own.
+   */
+  followStartsElsewhere(): void {
+    if (this.closed) return;
+    // The stream replays its latest handler at once, which the constructor has dealt with.
+    let replay = true;
+    this.subscribe(
+      'startedElsewhere',
+      this.session.startedHandlers.subscribe((handler) => {
+        if (replay) return;
+        const mine = this.holder.current === this.routePath;
+        if (handler && this.ownStarts === 0 && mine) this.attachToService();
+      }),
+    );
+    replay = false;
   }
 
   get isClosed(): boolean {
@@ -197,6 +239,7 @@ export class AudioPlayerController {
         tracks: items,
         displayedItem: items[0],
       });
+      this.showRestored();
     } else {
       this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_ERROR });
     }
@@ -230,9 +273,25 @@ export class AudioPlayerController {
       debugLog(LOG_PREFIX + `no track at index ${index} of ${list.length}`);
       return;
     }
+    const resume = this.resumeFor(chosen);
     // The press is heard first: the track kept ready starts now, and the handler made below
-    // takes it over playing. Everything else of the start comes after.
-    if (this.readyTrack?.id === chosen.id) this.readyTrack.prepared.start();
+    // takes it over playing. Everything else of the start comes after. A resumed track must not
+    // sound from its start before the handler has sought.
+    if (!resume && this.readyTrack?.id === chosen.id) this.readyTrack.prepared.start();
+    this.ownStarts += 1;
+    try {
+      await this.startAt(index, list, chosen, resume);
+    } finally {
+      this.ownStarts -= 1;
+    }
+  }
+
+  private async startAt(
+    index: number,
+    list: readonly TrackItem[],
+    chosen: TrackItem,
+    resume: Parameters<typeof resumeAt>[1] | undefined,
+  ): Promise<void> {
     this.cancel('itemQueueState');
     const currentItem: TrackItem = Object.freeze({
       id: chosen.id,
@@ -242,8 +301,55 @@ export class AudioPlayerController {
       duration: 0,
       playable: true,
     });
-    this.publish({ currentIndex: index, speed: 1.0, queue: list, currentItem });
-    await swallow(this.initAudioHandler(index, list), 'start');
+    this.publish({
+      currentIndex: index,
+      speed: resume ? resume.speed : 1.0,
+      queue: list,
+      currentItem,
+      resumePending: false,
+    });
+    await swallow(this.initAudioHandler(index, list, resume), 'start');
+  }
+
+  /** Where a start of `chosen` resumes: the restored point while the page still shows it. */
+  private resumeFor(chosen: TrackItem): Parameters<typeof resumeAt>[1] | undefined {
+    const state = this.state;
+    const point = this.ports.restored?.pointFor(this.routePath);
+    if (!state.resumePending || point === undefined || point.trackId !== chosen.id)
+      return undefined;
+    return { position: state.position, speed: state.speed, repeatMode: state.loopMode };
+  }
+
+  /**
+   * Shows the restored playback on this playlist's page while it is inactive: the track, the
+   * position, the speed and the repeat mode, paused. Once the point is gone (another start),
+   * the page shows the playlist as it would without one.
+   */
+  private showRestored(): void {
+    const state = this.state;
+    if (state.isActive || this.holder.current === this.routePath) return;
+    const point = this.ports.restored?.pointFor(this.routePath);
+    const index = point ? state.tracks.findIndex((item) => item.id === point.trackId) : -1;
+    const item = state.tracks[index];
+    if (point && item) {
+      this.publish({
+        displayedItem: item,
+        selectedIndex: index,
+        position: point.position,
+        duration: point.duration,
+        speed: point.speed,
+        loopMode: point.repeatMode,
+        resumePending: true,
+      });
+    } else if (state.resumePending) {
+      this.publish({
+        resumePending: false,
+        position: 0,
+        duration: 0,
+        speed: 1.0,
+        loopMode: RepeatMode.off,
+      });
+    }
   }
 
   /**
@@ -287,6 +393,18 @@ export class AudioPlayerController {
     if (this.closed) return;
     const item = this.state.tracks[index];
     if (item === undefined) return;
+    const point = this.ports.restored?.pointFor(this.routePath);
+    if (this.state.resumePending && point) {
+      // Another track starts from its beginning; the restored one where it was left.
+      const resumed = item.id === point.trackId;
+      this.publish({
+        displayedItem: item,
+        selectedIndex: index,
+        position: resumed ? point.position : 0,
+        duration: resumed ? point.duration : 0,
+      });
+      return;
+    }
     this.publish({ displayedItem: item, selectedIndex: index });
   }
 
@@ -313,9 +431,11 @@ export class AudioPlayerController {
 
   async toggleRepeat(): Promise<void> {
     if (this.closed) return;
+    const next = this.state.loopMode === RepeatMode.off ? RepeatMode.one : RepeatMode.off;
+    // Before the restored playback resumes, the mode is kept for the start.
+    if (this.state.resumePending) return this.publish({ loopMode: next });
     const handler = this.session.handler;
     if (!handler) return;
-    const next = this.state.loopMode === RepeatMode.off ? RepeatMode.one : RepeatMode.off;
     const setting = swallow(handler.setRepeatMode(next), 'setRepeatMode');
     this.publish({ loopMode: next });
     await setting;
@@ -341,7 +461,11 @@ export class AudioPlayerController {
   }
 
   /** Has the session play `list` from `index`, and follows the handler it starts. */
-  private async initAudioHandler(index: number, list: readonly TrackItem[]): Promise<void> {
+  private async initAudioHandler(
+    index: number,
+    list: readonly TrackItem[],
+    resume: Parameters<typeof resumeAt>[1] | undefined,
+  ): Promise<void> {
     const start = await this.session.start(this.routePath, index, list, (handler) => {
       if (!this.session.handler) debugLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       // A screen closed while the handler started still gets its playlist played.
@@ -352,7 +476,8 @@ export class AudioPlayerController {
         this.subscribeErrors(handler);
       }
       // Not awaited: the next switch need not wait for this track to load.
-      void this.playOn(handler);
+      if (resume) void resumeAt(handler, resume).then(() => this.playOn(handler));
+      else void this.playOn(handler);
       if (!this.closed) this.subscribePlaying(handler);
       this.subscribeCoverArt(handler);
     });

@@ -7,3 +7,6 @@ export interface CoverArtSource {
   /** Stores a track's picture and sends it to the handler. */
   sendCoverPicture(bytes: Uint8Array, title: string): Promise<void>;
 }
+
+/** The bundled picture the notification shows while a track has none of its own. */
+export const DEFAULT_PICTURE_ASSET = 'packages/tonvela/assets/music-icon.png';

@@ -50,6 +50,11 @@ export interface AudioPlayerState {
   /** Embedded picture of the current track. */
   readonly coverImage: Uint8Array | undefined;
   readonly speed: number;
+  /**
+   * The shown track, position, speed and repeat mode are where the last run left off, and Play
+   * resumes there. Only while the playlist is inactive.
+   */
+  readonly resumePending: boolean;
 }
 
 export const NO_ERROR: PlayerError = Object.freeze({ title: '', message: '' });
@@ -72,6 +77,7 @@ export const INITIAL_PLAYER_STATE: AudioPlayerState = Object.freeze({
   tracksStatus: TracksStatus.initial,
   coverImage: undefined,
   speed: 1.0,
+  resumePending: false,
 });
 
 export function samePlayerError(a: PlayerError, b: PlayerError): boolean {
@@ -115,6 +121,7 @@ export function samePlayerState(a: AudioPlayerState, b: AudioPlayerState): boole
     a.tracksStatus === b.tracksStatus &&
     sameBytes(a.coverImage, b.coverImage) &&
     a.speed === b.speed &&
+    a.resumePending === b.resumePending &&
     a.currentItem?.displaySubtitle === b.currentItem?.displaySubtitle
   );
 }

@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -32,6 +32,8 @@ import { AppProviders, useDescription } from './providers';
 import { buildRouteTable, firstRouteName } from '../navigation/route-table';
 import type { ScreenComponents } from './screen-components';
 import { directionProps, TextDirectionContext } from '../theme/text-direction';
+import { BrowserNowPlaying } from './now-playing/browser-now-playing';
+import { tabTitleOf } from './now-playing/keyboard-shortcuts';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -82,6 +84,14 @@ export interface AppViewProps {
 
 export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppViewProps) {
   const { description } = services;
+  const currentRoute = useCallback(
+    () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
+    [],
+  );
+  const pageTitle = useCallback(
+    (route: string | undefined) => documentTitleOf(description, route),
+    [description],
+  );
   const table = useMemo(() => buildRouteTable(description.routes), [description]);
   const builders = useMemo(
     () => [...table].map(([path, entry]) => [path, screenBuilder(entry, screens)] as const),
@@ -134,6 +144,12 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
       <GestureRoot style={styles.root}>
         <View {...directionProps(localeChoice.rightToLeft ? 'rtl' : 'ltr', styles.root)}>
           <AppProviders services={services}>
+            <BrowserNowPlaying
+              nowPlaying={services.player.nowPlaying}
+              appName={description.appName}
+              currentRoute={currentRoute}
+              pageTitle={pageTitle}
+            />
             <DrawerScrollContext.Provider value={drawerScroll}>
               <AssetImageContext.Provider value={bundledImage}>
                 <TextDirectionContext.Provider value={localeChoice.rightToLeft ? 'rtl' : 'ltr'}>
@@ -144,7 +160,12 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
                         linking={linking}
                         direction={localeChoice.rightToLeft ? 'rtl' : 'ltr'}
                         documentTitle={{
-                          formatter: (_options, route) => documentTitleOf(description, route?.name),
+                          formatter: (_options, route) =>
+                            tabTitleOf(
+                              services.player.nowPlaying.state,
+                              description.appName,
+                              documentTitleOf(description, route?.name),
+                            ),
                         }}
                         onReady={() => {
                           // After this turn's effects, in which the browser's history takes

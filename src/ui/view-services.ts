@@ -6,6 +6,8 @@ import type { RouteObserver } from '../navigation/standard-observers';
 import type { ActivePlaylistHolder } from '../playback/active-playlist';
 import type { AudioPlayerControllerPorts } from '../playback/audio-player-controller';
 import type { PlaybackSession } from '../playback/background/playback-session';
+import type { NowPlaying } from '../playback/now-playing';
+import type { RestoredPlayback } from '../playback/background/playback-memory';
 import type { OrientationControl } from '../platform/orientation/types';
 import type { ErrorReporter } from '../platform/error-reporting/types';
 import type { LocaleService } from '../platform/locale/types';
@@ -20,6 +22,10 @@ export interface PlayerServices {
    * playlists and the sleep timer.
    */
   readonly session: PlaybackSession;
+  /** What plays app-wide: the now-playing bar, the keyboard's transport and the tab title. */
+  readonly nowPlaying: NowPlaying;
+  /** The playback the last run left, until it is resumed or another playlist starts. */
+  readonly restored: RestoredPlayback;
   readonly orientation: OrientationControl;
 }
 

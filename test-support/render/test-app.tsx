@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
-import { createAppServices } from '../../src/main/app-services';
+import { createAppServices, restorePlayback } from '../../src/main/app-services';
 import { appDescription, type AppDescription } from '../../src/config/description';
 import type { AudioHandler } from '../../src/playback/audio-handler';
 import { FakeErrorReporter } from '../fakes/fake-error-reporter';
 import { createFakeFlurry } from '../fakes/fake-flurry';
 import { FakeUrlLauncher } from '../fakes/fake-url-launcher';
+import { FakePreferences } from '../fakes/fake-preferences';
 import { fakePlayerPlatform, type FakePlayerPlatform } from '../playback/fake-player-platform';
 import type { FakeAudioHandler } from '../playback/fake-audio-handler';
 import { AppView } from '../../src/ui/app-view';
@@ -18,6 +19,8 @@ export interface RenderAppOptions {
   readonly wrapper?: ComponentType<{ children: ReactNode }>;
   /** The view of each kind of screen; the app's own by default. */
   readonly screens?: ScreenComponents;
+  /** What is stored from earlier runs; the playback is restored from it as at start-up. */
+  readonly preferences?: FakePreferences;
 }
 
 /** The whole app on fake ports, opened at `route`. */
@@ -27,7 +30,11 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
   player: FakePlayerPlatform<H> = fakePlayerPlatform() as unknown as FakePlayerPlatform<H>,
   /** The device's languages, first preferred; none gives the app's English. */
   languageTags: readonly string[] = [],
-  { wrapper, screens = screenComponents }: RenderAppOptions = {},
+  {
+    wrapper,
+    screens = screenComponents,
+    preferences = new FakePreferences(),
+  }: RenderAppOptions = {},
 ) {
   const flurry = createFakeFlurry();
   const errorReporter = new FakeErrorReporter();
@@ -36,7 +43,7 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
     errorReporter,
     flurry,
     urlLauncher,
-    preferences: { load: async () => ({ getBoolean: () => undefined }) },
+    preferences,
     locale: {
       preferredLocales: () =>
         languageTags.map((tag) => ({
@@ -48,6 +55,7 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
     },
     player,
   });
+  restorePlayback(services, await preferences.load());
   const view = render(
     <AppView services={services} screens={screens} defaultRoute={route ?? '/'} />,
     { wrapper },
@@ -60,5 +68,14 @@ export async function renderApp<H extends AudioHandler = FakeAudioHandler>(
       .events()
       .filter((e) => e.name === 'v3-navigation')
       .map((e) => e.parameters.to);
-  return { ...view, services, flurry, errorReporter, urlLauncher, navigationEvents, player };
+  return {
+    ...view,
+    services,
+    flurry,
+    errorReporter,
+    urlLauncher,
+    navigationEvents,
+    player,
+    preferences,
+  };
 }

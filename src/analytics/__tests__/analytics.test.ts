@@ -1,5 +1,6 @@
 import { appDescription } from '../../config/description';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
+import { FakePreferences } from '../../../test-support/fakes/fake-preferences';
 import type { FlurryAnalytics } from '../../platform/flurry/types';
 import { AnalyticsObserver } from '../analytics-observer';
 import { createAnalyticsLogger } from '../analytics-logger';
@@ -59,9 +60,8 @@ describe('analytics entry', () => {
     ).resolves.toBe(false);
     expect(proceed).not.toHaveBeenCalled();
     expect(observer.enabled).toBe(true);
-    const store = (value: boolean | undefined) => ({
-      load: async () => ({ getBoolean: () => value }),
-    });
+    const store = (value: boolean | undefined) =>
+      new FakePreferences(value === undefined ? {} : { FIREBASE_ANALYTICS_ENABLED: String(value) });
     await observer.followPreference(store(false));
     expect(observer.enabled).toBe(false);
     await observer.followPreference(store(undefined));

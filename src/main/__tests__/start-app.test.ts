@@ -52,9 +52,12 @@ function fakePorts(options: PortOptions = {}) {
           Promise.resolve({
             getBoolean: (key: string) =>
               key === 'FIREBASE_ANALYTICS_ENABLED' ? options.storedAnalyticsFlag : undefined,
+            getString: () => undefined,
           })
         ),
       ),
+      setString: async () => {},
+      remove: async () => {},
     },
     locale: { preferredLocales: () => [], applyLayoutDirection: () => {} },
     flurry,

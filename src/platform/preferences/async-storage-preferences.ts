@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferenceSnapshot, PreferenceStore } from './types';
 
-type Storage = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet'>;
+type Storage = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem' | 'removeItem'>;
 
 function snapshotOf(entries: readonly (readonly [string, string | null])[]): PreferenceSnapshot {
   const values = new Map(entries);
@@ -17,10 +17,16 @@ function snapshotOf(entries: readonly (readonly [string, string | null])[]): Pre
         return undefined;
       }
     },
+    getString(key) {
+      return values.get(key) ?? undefined;
+    },
   };
 }
 
-/** Preferences in AsyncStorage (localStorage in the browser). A failed load reads as empty. */
+/**
+ * Preferences in AsyncStorage (localStorage in the browser). A failed load reads as empty; a
+ * refused write rejects, for the writer to decide.
+ */
 export function createAsyncStoragePreferences(storage: Storage = AsyncStorage): PreferenceStore {
   let loading: Promise<PreferenceSnapshot> | undefined;
   return {
@@ -34,6 +40,12 @@ export function createAsyncStoragePreferences(storage: Storage = AsyncStorage): 
         }
       })();
       return loading;
+    },
+    async setString(key, value) {
+      await storage.setItem(key, value);
+    },
+    async remove(key) {
+      await storage.removeItem(key);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { errorMessage } from '../../lib/errors';
 import { logger } from '../../lib/logger';
-import type { Unsubscribe } from '../../lib/streams';
+import { ReplayStream, type Unsubscribe } from '../../lib/streams';
 import type { AudioServiceConfig } from '../../platform/media-session/types';
 import type { ActivePlaylistHolder } from '../active-playlist';
 import type {
@@ -45,6 +45,11 @@ export type SessionStart =
  */
 export class PlaybackSession implements CurrentHandler {
   readonly sleepTimer: SleepTimer;
+  /**
+   * Each handler a start settled on, once its starter follows it: for whoever follows the
+   * playback wherever it was started from (the now-playing bar, the playback's memory).
+   */
+  readonly startedHandlers = new ReplayStream<AudioHandler | undefined>(undefined);
   private readonly slot = new HandlerSlot();
 
   constructor(
@@ -107,6 +112,7 @@ export class PlaybackSession implements CurrentHandler {
       }
       this.slot.hold(handler);
       attach(handler);
+      this.startedHandlers.emit(handler);
       return { started: true, handler };
     });
   }

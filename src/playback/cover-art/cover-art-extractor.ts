@@ -2,13 +2,12 @@ import type { AssetBytes } from '../../platform/asset-bytes/types';
 import type { BytesWorker } from '../../platform/bytes-worker/types';
 import type { TemporaryFiles } from '../../platform/files/types';
 import type { AudioHandler, CustomActionName } from '../audio-handler';
-import type { CoverArtSource } from '../cover-art-types';
+import { DEFAULT_PICTURE_ASSET, type CoverArtSource } from '../cover-art-types';
 import { ASSET_SCHEME } from '../track-model';
 import { readId3Tags } from './id3-pictures';
 import { DEFAULT_PICTURE_FILE, pictureFileName } from './picture-file-name';
 
-/** The bundled picture the notification shows while a track has none of its own. */
-export const DEFAULT_PICTURE_ASSET = 'packages/tonvela/assets/music-icon.png';
+export { DEFAULT_PICTURE_ASSET };
 export const LOAD_BACKGROUND_IMAGE: CustomActionName = 'loadBackgroundImage';
 
 export interface CoverArtPorts {

@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { AboutSettings, AppDescription } from '../../config/description';
@@ -8,6 +8,7 @@ import { useDescription } from '../../ui/providers';
 import type { ScreenProps } from '../../ui/screen-components';
 import { AssetImageContext } from '../../ui/screen-frame/frame-slots';
 import { ScreenFrame, usePageTheme } from '../../ui/screen-frame/screen-frame';
+import { SHORTCUT_LIST } from '../../ui/now-playing/keyboard-shortcuts';
 import { useLeavesApp } from '../links/leaves-app';
 import { useOpenLink } from '../links/use-open-link';
 
@@ -18,6 +19,27 @@ const OVER_PICTURE = 0x73000000;
 
 export const versionLine = (description: AppDescription): string =>
   `VERSION ${description.builderVersion} / ${description.appVersion}`;
+
+export const SHORTCUTS_HEADING = 'Keyboard shortcuts';
+
+/** The browser's keys for what plays; the phone has none. */
+function ShortcutList({ color, textStyle }: { color: string; textStyle: object }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <View style={styles.shortcuts}>
+      <Text role="heading" aria-level={2} style={[textStyle, styles.shortcutHeading, { color }]}>
+        {SHORTCUTS_HEADING}
+      </Text>
+      <View role="list">
+        {SHORTCUT_LIST.map(({ keys, does }) => (
+          <Text key={keys} role="listitem" style={[textStyle, styles.shortcut, { color }]}>
+            {`${keys}: ${does}`}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
 
 const Space = ({ height }: { height: number }) => <View style={{ height }} />;
 /** Takes a share of the spare height, by weight, when the content is shorter than the page. */
@@ -74,6 +96,10 @@ export function AboutScreen({ settings }: ScreenProps<AboutSettings>) {
           {leavesApp.description}
           <Space height={16} />
           <Text style={[textStyleOf(text.bodyMedium), styles.aboutText]}>{settings.aboutText}</Text>
+          <ShortcutList
+            color={argbToCss(theme.colorScheme.onBackground)}
+            textStyle={textStyleOf(text.bodyMedium)}
+          />
           <Space height={32} />
           <Flexible weight={3} />
           <Flexible weight={1} />
@@ -96,4 +122,7 @@ const styles = StyleSheet.create({
     borderRadius: 32,
   },
   aboutText: { paddingHorizontal: 16 },
+  shortcuts: { paddingHorizontal: 16, paddingTop: 16, alignItems: 'center' },
+  shortcutHeading: { fontWeight: '700', paddingBottom: 4, textAlign: 'center' },
+  shortcut: { textAlign: 'center' },
 });

@@ -25,7 +25,10 @@ function usePlayerController(settings: AudioPlayerSettings): AudioPlayerControll
   const [current, setCurrent] = useState(make);
   if (current.playlist !== settings.playlist) setCurrent(make());
   const { controller } = current;
-  useEffect(() => () => controller.close(), [controller]);
+  useEffect(() => {
+    controller.followStartsElsewhere();
+    return () => controller.close();
+  }, [controller]);
   return controller;
 }
 

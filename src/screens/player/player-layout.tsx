@@ -52,6 +52,10 @@ export function PlayerLayout() {
       else setListShown(false);
     });
   }, [openness]);
+  // Only once it is open, as a modal surface reads Escape once it has finished opening.
+  const closeList = useCallback(() => {
+    if (fullyOpen.current) toggleList();
+  }, [toggleList]);
 
   const topArea = (
     <View
@@ -75,7 +79,12 @@ export function PlayerLayout() {
       <View style={styles.centred} pointerEvents="box-none">
         <CoverArea space={top} />
       </View>
-      <TrackListPanel openness={openness} height={top.height} shown={listShown} />
+      <TrackListPanel
+        openness={openness}
+        height={top.height}
+        shown={listShown}
+        onClose={closeList}
+      />
     </View>
   );
   const controls = (

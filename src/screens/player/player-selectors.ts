@@ -45,16 +45,18 @@ export const titleOf = (s: AudioPlayerState) => {
  * its position several times a second, and a report within the same second draws nothing anew.
  */
 export const seekBarOf = (s: AudioPlayerState) => {
-  const durationMs = s.isActive ? Math.max(0, microsToMillis(s.duration)) : 0;
-  const positionMs = s.isActive ? Math.max(0, microsToMillis(s.position)) : 0;
-  const position = s.isActive ? s.position : 0;
+  // The playback restored at start shows where it rests, as a paused playlist does.
+  const shows = s.isActive || s.resumePending;
+  const durationMs = shows ? Math.max(0, microsToMillis(s.duration)) : 0;
+  const positionMs = shows ? Math.max(0, microsToMillis(s.position)) : 0;
+  const position = shows ? s.position : 0;
   return {
     isActive: s.isActive,
     durationMs,
     positionMs: Math.min(Math.floor(positionMs / 1000) * 1000, durationMs),
     /** The labels show the position as reported; the remaining time may be negative a moment. */
     elapsedText: formatTrackTime(position),
-    remainingText: formatTrackTime(s.isActive ? s.duration - position : 0),
+    remainingText: formatTrackTime(shows ? s.duration - position : 0),
   };
 };
 
@@ -82,7 +84,7 @@ export const playPauseOf = (s: AudioPlayerState) => ({
 });
 
 export const repeatOf = (s: AudioPlayerState) => ({
-  enabled: s.isActive,
+  enabled: s.isActive || s.resumePending,
   on: s.loopMode !== RepeatMode.off,
 });
 

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { createAppServices } from '../../main/app-services';
 import { appDescription } from '../../config/description';
 import { createFakeFlurry } from '../../../test-support/fakes/fake-flurry';
+import { FakePreferences } from '../../../test-support/fakes/fake-preferences';
 import { fakePlayerPlatform } from '../../../test-support/playback/fake-player-platform';
 import { STOPPED } from '../../playback/active-playlist';
 import { AppView } from '../app-view';
@@ -19,7 +20,7 @@ function services(languageTag = 'en-US') {
       addLogBreadcrumb: jest.fn(),
       firstScreenShown: () => {},
     },
-    preferences: { load: async () => ({ getBoolean: () => undefined }) },
+    preferences: new FakePreferences(),
     locale: {
       preferredLocales: () => [
         { languageTag, languageCode: languageTag.slice(0, 2), regionCode: null },

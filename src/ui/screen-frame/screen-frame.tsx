@@ -16,6 +16,7 @@ import { argbToCss, type AppTheme } from '../../theme/app-theme';
 import { FrameAppBar } from './app-bar';
 import type { FrameAction } from './frame-actions';
 import { AssetImageContext, BannerSlotContext } from './frame-slots';
+import { NowPlayingBar } from '../now-playing/now-playing-bar';
 
 export const SEARCH_FADE_MS = 200;
 
@@ -127,6 +128,8 @@ export function ScreenFrame({ settings, children, layout }: ScreenFrameProps) {
           {body}
         </>
       )}
+      {/* What plays, at the bottom of the page and above its banner strip. */}
+      <NowPlayingBar pageRoute={settings.route} theme={theme} lastOnPage={!settings.showBanner} />
       {settings.showBanner ? (
         <View testID="banner-slot" style={styles.bottomArea}>
           {renderBanner(settings)}

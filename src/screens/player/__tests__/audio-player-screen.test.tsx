@@ -12,6 +12,7 @@ import { navigationRef } from '../../../ui/app-view';
 import { renderApp } from '../../../../test-support/render/test-app';
 import { settle, settleAfter, settleFor } from '../../../../test-support/render/settle';
 import { TRACK_LIST_MS } from '../player-layout';
+import { listHeight, ROW_HEIGHT } from '../track-list-panel';
 import { fakePlayerPlatform } from '../../../../test-support/playback/fake-player-platform';
 import type { FakeAudioHandler } from '../../../../test-support/playback/fake-audio-handler';
 
@@ -148,8 +149,10 @@ describe('player screen, inactive', () => {
     await press('Track list');
     // Were the list as tall as the growing sheet, the browser would pull its scroll offset back
     // as it grew, and a row tapped while it opens could slide away under the press.
+    // It stands in whole rows, so that none shows cut at its lower edge.
     const size = StyleSheet.flatten(screen.getByLabelText('Tracks').props.style);
-    expect(size).toMatchObject({ height: 480, flexShrink: 0 });
+    expect(size).toMatchObject({ height: listHeight(480), flexShrink: 0 });
+    expect(listHeight(480)).toBeGreaterThan(480 - ROW_HEIGHT);
     await settleFor(TRACK_LIST_MS);
   });
 
