@@ -153,6 +153,11 @@ describe('the playback restored at start', () => {
   it('another track picked on the page starts from its beginning', async () => {
     const { handler } = await openApp({ [PLAYBACK_RECORD_KEY]: recordAt() });
     await goTo(PLAYLIST_2.route);
+    // The page's height, as a phone lays it out: the list opens around the restored third row,
+    // with the first in view above it.
+    fireEvent(screen.getByTestId('player-top'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 480 } },
+    });
     await press('Track list');
     await press(`${TRACKS[0]!.title} - ${ARTIST}`);
     expect(screen.getByTestId('elapsed-time').props.children).toBe('00:00');
