@@ -5,7 +5,6 @@ const { withSentryFeedbackResolver, withSentryResolver } = require('@sentry/reac
 
 const { sentryNativeResolver } = require('./scripts/sentry-native-constants.js');
 const { packageSliceResolver } = require('./scripts/package-slices.js');
-const { paperPaletteResolver } = require('./scripts/paper-palette.js');
 const { sentryWebResolver } = require('./scripts/sentry-web-subset.js');
 
 const config = getDefaultConfig(__dirname);
@@ -23,16 +22,14 @@ config.cacheVersion = [
   crypto.createHash('sha256').update(buildSettings).digest('hex'),
 ].join(':');
 
-// The browser's text fonts are WOFF2 files (src/ui/text-font-files.web.ts).
+// The browser's text fonts are WOFF2 files (src/ui/text-font-files.ts).
 config.resolver.assetExts.push('woff2');
 
 // No tree shaking here: the browser error reporter's chunk holds only the Sentry files it uses,
-// the phone's Sentry packages only the attribute names they use, and the packages sliced in
-// scripts/package-slices.js (per build) only the modules the app's imports reach.
-// Paper's modules read nine colours of its MD2 palette; they get those alone
-// (scripts/paper-palette.js).
-const resolveWithSlices = paperPaletteResolver(
-  packageSliceResolver(sentryNativeResolver(sentryWebResolver(config.resolver.resolveRequest))),
+// and the phone's Sentry packages only the attribute names they use and the modules the app's
+// imports reach, by what the packages declare of their side effects (scripts/package-slices.js).
+const resolveWithSlices = packageSliceResolver(
+  sentryNativeResolver(sentryWebResolver(config.resolver.resolveRequest)),
 );
 
 // Paper's default icon draws from MaterialCommunityIcons: a font of over a megabyte and a glyph

@@ -13,7 +13,7 @@
 import { setDebugPrinter } from '../src/lib/logger';
 import { createPlaylistEngine } from '../src/playback/engine';
 import type { TrackItem } from '../src/playback/audio-handler';
-import { PlaylistAudioHandler } from '../src/playback/playlist-audio-handler';
+import { PlaylistAudioHandler } from '../src/playback/background/playlist-audio-handler';
 import { FakeAudioWorld } from '../test-support/fakes/fake-audio-player';
 import { createPlayerWorld, settle } from '../test-support/playback/player-world';
 import {
@@ -176,7 +176,7 @@ async function heapGrowth(): Promise<number> {
     const route = ROUTES[n % ROUTES.length] as string;
     const screen = world.controller(route);
     await screen.loadTracks(trackEntries(route.slice(1), TRACKS_PER_PLAYLIST));
-    await screen.playPressed(route, screen.state.tracks);
+    await screen.playPressed(screen.state.tracks);
     await settle(3);
     screen.close();
     forget();

@@ -1,15 +1,21 @@
 #!/usr/bin/env node
 /**
- * Proves the package slices against Metro's own bundles: exports the Android, iOS and browser
- * JavaScript twice each (with the slices, and with the packages whole), then checks, for each
- * slice and each platform it cuts, that
+ * Proves the package slices against Metro's own bundles: exports the JavaScript of every platform
+ * a slice cuts (Android and iOS) twice each, with the slices and with the packages whole, then
+ * checks, for each slice and each platform it cuts, that
  *
  * - every module of its packages in the sliced bundle is one the trace reached, and no module it
  *   cut down is bundled as the original instead of its copy;
  * - every module the whole bundle takes, and the trace reached, is in the sliced bundle too
- *   (a module missing here means an import resolved somewhere else than the trace said).
+ *   (a module missing here means an import resolved somewhere else than the trace said);
+ * - every module of its packages that the whole bundle takes and the sliced one leaves out is one
+ *   its package's own `sideEffects` field lets go unevaluated: nothing a package does not declare
+ *   free of effects is ever dropped.
  *
- * It prints the JavaScript each build holds (before Hermes compiles a phone's).
+ * It prints the JavaScript each build holds. The exports are JavaScript with source maps, not the
+ * Hermes bytecode a phone runs: a bytecode build's source map leaves out the modules that compile
+ * to no code, so only the JavaScript's lists every module. Expo warns at every such export that
+ * bytecode makes the app start faster; this check leaves that line out.
  *
  *   node scripts/check-package-slices.js [--no-build]
  */
@@ -17,11 +23,14 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
+const { mayDrop } = require('./module-slice.js');
 const { SLICES, traceOne, copyPath } = require('./package-slices.js');
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.tmp', 'check-package-slices');
-const PLATFORMS = ['android', 'ios', 'web'];
+// What Expo prints for every export without bytecode, which this check asks for (see above).
+const BYTECODE_WARNING = 'Bytecode makes the app startup faster, disabling bytecode';
+const PLATFORMS = [...new Set(SLICES.flatMap((slice) => slice.platforms))];
 
 function exportPlatform(platform, name, env) {
   const out = path.join(OUT, `${platform}-${name}`);
@@ -39,7 +48,9 @@ function exportPlatform(platform, name, env) {
     ],
     {
       cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'ignore', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
@@ -48,6 +59,12 @@ function exportPlatform(platform, name, env) {
         ...env,
       },
     },
+  );
+  process.stderr.write(
+    result.stderr
+      .split(/(?<=\n)/)
+      .filter((line) => !line.startsWith(BYTECODE_WARNING))
+      .join(''),
   );
   if (result.status !== 0) throw new Error(`The ${name} ${platform} export failed`);
 }
@@ -86,10 +103,16 @@ function check(platform, traces) {
         faults.push(`${slice.name}: ${path.relative(ROOT, file)} is bundled but not as traced`);
       }
     }
+    const packages = new Map();
     for (const file of whole.modules) {
       if (reached.has(file) && !sliced.modules.has(asBundled(file))) {
         faults.push(
           `${slice.name}: ${path.relative(ROOT, file)} is missing from the sliced bundle`,
+        );
+      } else if (inScope(file) && !reached.has(file) && !mayDrop(file, packages)) {
+        faults.push(
+          `${slice.name}: ${path.relative(ROOT, file)} is left out, though its package does ` +
+            'not declare it free of side effects',
         );
       }
     }

@@ -9,11 +9,10 @@
  * stays as it is, and so does every module that is imported whole (`import * as`, `require`,
  * `import()`, a side-effect import).
  *
- * A re-export is dropped only where its module may be left unevaluated: the package's
- * package.json says so (`"sideEffects": false`, or a list that leaves the module out), or the
- * caller read the package and names it side-effect free. Otherwise the copy still imports the
- * module for its effects, and it is kept whole. A caller may also replace modules with stand-ins
- * of its own, and name modules a copy must still load.
+ * A re-export is dropped only where its module may be left unevaluated, by what the package's
+ * package.json declares and nothing else (`"sideEffects": false`, or a list that leaves the
+ * module out), as a tree-shaking bundler reads it. Otherwise the copy still imports the module
+ * for its effects, and it is kept whole.
  *
  * `sliceResolver` wraps Metro's `resolveRequest` so that, on the platforms sliced, the imports of
  * those index modules go to the copies. Every import it sees from a module of the slice must
@@ -23,9 +22,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { transformSync } = require('@babel/core');
 const { parse } = require('@babel/parser');
-const typescriptPlugin = require('@babel/plugin-transform-typescript');
 
 const SOURCE_EXTS = ['ts', 'tsx', 'mjs', 'js', 'jsx', 'cjs', 'json'];
 const WHOLE = '*';
@@ -121,6 +118,9 @@ function parseModule(source, file, typed) {
 }
 
 function stripTypes(source, file) {
+  // Loaded when a slice is first traced, not with the bundler's config.
+  const { transformSync } = require('@babel/core');
+  const typescriptPlugin = require('@babel/plugin-transform-typescript');
   return transformSync(source, {
     filename: file,
     babelrc: false,
@@ -202,24 +202,6 @@ function dynamicLoads(program) {
   return found;
 }
 
-/**
- * The member names of the object type `typeName` declared in `file`: what a module that casts a
- * `require()` to that type can read of it (the type checker holds it to them).
- */
-function typeMembers(file, typeName) {
-  const ast = parse(fs.readFileSync(file, 'utf8'), {
-    sourceType: 'module',
-    plugins: ['typescript'],
-  });
-  const declaration = ast.program.body
-    .map((node) => (node.type === 'ExportNamedDeclaration' ? node.declaration : node))
-    .find((node) => node?.type === 'TSTypeAliasDeclaration' && node.id.name === typeName);
-  if (declaration?.typeAnnotation.type !== 'TSTypeLiteral') {
-    throw new Error(`${file} no longer declares the object type ${typeName}`);
-  }
-  return declaration.typeAnnotation.members.map((member) => nameOf(member.key));
-}
-
 /** The first of `candidates` that is a file. */
 function firstFile(candidates) {
   return candidates.find((candidate) => {
@@ -267,27 +249,22 @@ function packageOf(file, cache) {
 }
 
 /**
- * Whether the package lets `file` go unevaluated when nothing of it is used. `sideEffectFree`
- * names packages read and found to have none, whose package.json does not say so.
+ * Whether the package lets `file` go unevaluated when nothing of it is used: only what its
+ * package.json declares, read as Expo's tree shaking reads it
+ * (@expo/metro-config/build/serializer/sideEffects.js): `"sideEffects": false`, or a list of
+ * globs, relative to the package, that leaves the file out (a glob without a slash matches the
+ * file in any folder). No field means the file may have effects.
  */
-function mayDrop(file, packages, sideEffectFree = []) {
+function mayDrop(file, packages) {
   const pkg = packageOf(file, packages);
-  if (pkg && sideEffectFree.includes(pkg.json.name)) return true;
   const flag = pkg?.json.sideEffects;
   if (flag === false) return true;
   if (!Array.isArray(flag)) return false;
-  const relative = './' + path.relative(pkg.dir, file).split(path.sep).join('/');
+  const relative = path.relative(pkg.dir, file).split(path.sep).join('/');
   return !flag.some((entry) => {
-    const pattern = entry.startsWith('./') || entry.startsWith('*') ? entry : `./${entry}`;
-    const regex = new RegExp(
-      '^' +
-        pattern
-          .split('*')
-          .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
-          .join('.*') +
-        '$',
-    );
-    return regex.test(relative) || (!pattern.includes('/') && regex.test(path.basename(file)));
+    if (typeof entry !== 'string') return false;
+    const pattern = entry.replace(/^\.\//, '');
+    return path.posix.matchesGlob(relative, pattern.includes('/') ? pattern : `**/${pattern}`);
   });
 }
 
@@ -295,36 +272,14 @@ function mayDrop(file, packages, sideEffectFree = []) {
  * Follows the packages' modules from `entries` ({ file, specifier }: the file's imports of that
  * specifier) on each of `platforms`. `resolvePackage(specifier, fromFile, platform)` resolves a
  * bare specifier to a file, as the bundler does; `inScope(file)` tells the modules followed from
- * the rest. `standIns` maps modules of the packages to the app's own replacements for them;
- * `extraImports` names, per module, modules its copy must still load for their effects.
+ * the rest.
  */
-function traceSlice({
-  entries,
-  platforms,
-  inScope,
-  resolvePackage,
-  sideEffectFree = [],
-  requireShapes = [],
-  standIns = new Map(),
-  extraImports = new Map(),
-}) {
+function traceSlice({ entries, platforms, inScope, resolvePackage }) {
   const analyses = new Map();
   const packages = new Map();
   const analysis = (file) => {
     if (!analyses.has(file)) {
-      const info = analyse(file);
-      for (const shape of requireShapes.filter((s) => file.endsWith(s.file))) {
-        const loads = info.imports.filter(
-          (i) => i.specifier === shape.specifier && i.names.includes(WHOLE),
-        );
-        if (loads.length !== 1)
-          throw new Error(`${file} no longer requires ${shape.specifier} once`);
-        loads[0].names = typeMembers(file, shape.typeName);
-      }
-      for (const specifier of extraImports.get(file) ?? []) {
-        info.imports.push({ specifier, names: [WHOLE] });
-      }
-      analyses.set(file, info);
+      analyses.set(file, analyse(file));
     }
     return analyses.get(file);
   };
@@ -332,8 +287,6 @@ function traceSlice({
   const wanted = new Map();
   /** Per platform, the modules its bundle takes. */
   const reached = new Map();
-  /** Per module replaced by a stand-in, the names imported from it. */
-  const standInNames = new Map();
   /** Per file and platform: specifier → resolved file, for every import the trace followed. */
   const edges = new Map();
   const exportsCache = new Map();
@@ -344,9 +297,7 @@ function traceSlice({
         ? completeFile(path.resolve(path.dirname(from), specifier), platform)
         : (resolvePackage(specifier, from, platform) ?? EXTERNAL);
       if (!file) throw new Error(`Cannot resolve ${specifier} from ${from} for ${platform}`);
-      // A module replaced by a stand-in is not followed: the stand-in is the app's own, and the
-      // bundle never takes the original.
-      record(from, platform, specifier, standIns.has(file) ? EXTERNAL : file);
+      record(from, platform, specifier, file);
       return file;
     };
     const record = (from, platform, specifier, file) => {
@@ -372,7 +323,7 @@ function traceSlice({
         let outside = false;
         for (const reexport of reexports.filter((r) => r.star)) {
           const target = resolve(file, reexport.specifier);
-          if (target === EXTERNAL || !inScope(target) || standIns.has(target)) outside = true;
+          if (target === EXTERNAL || !inScope(target)) outside = true;
           else if (exportsName(target, name, seen)) {
             found = { file, via: reexport, imported: name };
             break;
@@ -390,11 +341,6 @@ function traceSlice({
     /** The names wanted from each file on this platform (or WHOLE). */
     const here = new Map();
     const want = (file, name) => {
-      if (standIns.has(file)) {
-        if (!standInNames.has(file)) standInNames.set(file, new Set());
-        standInNames.get(file).add(name);
-        return;
-      }
       if (file === EXTERNAL || !inScope(file)) return;
       reached.get(platform).add(file);
       // Each platform is followed on its own (its files and resolutions differ); what is wanted
@@ -439,8 +385,7 @@ function traceSlice({
         // A re-exported module that must be evaluated is kept, and kept whole.
         for (const reexport of info.reexports) {
           const target = resolve(file, reexport.specifier);
-          if (target === EXTERNAL || !mayDrop(target, packages, sideEffectFree))
-            want(target, WHOLE);
+          if (target === EXTERNAL || !mayDrop(target, packages)) want(target, WHOLE);
         }
       }
       if (name === WHOLE) {
@@ -486,8 +431,7 @@ function traceSlice({
         still.add(reexport.specifier);
         continue;
       }
-      const evaluated =
-        target === EXTERNAL || !inScope(target) || !mayDrop(target, packages, sideEffectFree);
+      const evaluated = target === EXTERNAL || !inScope(target) || !mayDrop(target, packages);
       if (names.length === 0) {
         text += evaluated ? `import ${quoted};` : '';
         (evaluated ? still : removed).add(reexport.specifier);
@@ -509,9 +453,6 @@ function traceSlice({
       if (named.length) text += `export { ${named.join(', ')} } from ${quoted};`;
     }
     text += source.slice(at);
-    // Modules the original loads, through what the copy leaves out, for effects that must stay.
-    const extra = (extraImports.get(file) ?? []).map((spec) => `import ${JSON.stringify(spec)};\n`);
-    text = extra.join('') + text;
     // A copy that still imports every module the original does would save nothing.
     if ([...removed].some((specifier) => !still.has(specifier))) slices.set(file, text);
   }
@@ -520,9 +461,12 @@ function traceSlice({
     reached,
     edges,
     slices,
-    standIns,
-    standInNames,
     entryFiles: new Set(entries.map((entry) => entry.file)),
+    // Every file the trace read: what it depends on.
+    inputs: [
+      ...analyses.keys(),
+      ...[...packages.keys()].map((dir) => path.join(dir, 'package.json')),
+    ],
   };
 }
 
@@ -541,7 +485,7 @@ function copyLocation(outDir, root, file) {
  * resolver wrapper: on `platforms`, imports of a sliced module from anywhere go to its copy.
  */
 function sliceResolver(upstream, { root, outDir, platforms, trace, inScope, label }) {
-  const { wanted, edges, slices, entryFiles, standIns } = trace;
+  const { wanted, edges, slices, entryFiles } = trace;
   /** Original → copy, and copy → original. */
   const copyOf = new Map();
   const originalOf = new Map();
@@ -561,11 +505,8 @@ function sliceResolver(upstream, { root, outDir, platforms, trace, inScope, labe
     const next = upstream ?? context.resolveRequest;
     if (!platforms.includes(platform)) return next(context, moduleName, platform);
     const origin = originalOf.get(context.originModulePath) ?? context.originModulePath;
-    let resolution = next({ ...context, originModulePath: origin }, moduleName, platform);
+    const resolution = next({ ...context, originModulePath: origin }, moduleName, platform);
     if (resolution.type !== 'sourceFile') return resolution;
-    if (standIns.has(resolution.filePath)) {
-      resolution = { type: 'sourceFile', filePath: standIns.get(resolution.filePath) };
-    }
     const target = resolution.filePath;
     const traced = edges.get(`${origin}\0${platform}`);
     if (traced && (wanted.has(origin) || entryFiles.has(origin))) {
@@ -587,4 +528,4 @@ function sliceResolver(upstream, { root, outDir, platforms, trace, inScope, labe
   };
 }
 
-module.exports = { analyse, completeFile, copyLocation, traceSlice, sliceResolver };
+module.exports = { analyse, completeFile, copyLocation, mayDrop, traceSlice, sliceResolver };

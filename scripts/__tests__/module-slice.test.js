@@ -3,9 +3,9 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { analyse, completeFile, traceSlice, sliceResolver } = require('../module-slice');
+const { completeFile, traceSlice, sliceResolver } = require('../module-slice');
 const { resolvePackageEntry } = require('../package-entry');
-const { traceOne, SLICES } = require('../package-slices');
+const { cachedTrace, traceOne, SLICES } = require('../package-slices');
 
 /** A small package tree: `files` maps a path under the root to its text. */
 function writeTree(root, files) {
@@ -17,7 +17,11 @@ function writeTree(root, files) {
 }
 
 const FIXTURE = {
-  'node_modules/lib/package.json': { name: 'lib', main: 'index.js', sideEffects: ['./setup.js'] },
+  'node_modules/lib/package.json': {
+    name: 'lib',
+    main: 'index.js',
+    sideEffects: ['./setup.js', './**/hooks.{js,ts}', 'register.js'],
+  },
   'node_modules/lib/index.js': [
     "import './polyfill.js';",
     "export { used, unused } from './named.js';",
@@ -28,6 +32,8 @@ const FIXTURE = {
     "export * from './legacy.js';",
     "export * from 'outside';",
     "export { platformed } from './platformed.js';",
+    "export { useHook } from './nested/hooks.js';",
+    "export { registration } from './nested/register.js';",
     'export const own = 1;',
   ].join('\n'),
   'node_modules/lib/polyfill.js': 'globalThis.polyfilled = true;',
@@ -38,6 +44,15 @@ const FIXTURE = {
   'node_modules/lib/widget.js': 'export default function Widget() {}',
   'node_modules/lib/setup.js': 'globalThis.setUp = true;\nexport const registered = 5;',
   'node_modules/lib/legacy.js': 'exports.fromCommonJs = 6;',
+  'node_modules/lib/nested/hooks.js': 'globalThis.hooked = true;\nexport const useHook = 8;',
+  'node_modules/lib/nested/register.js':
+    'globalThis.registered = true;\nexport const registration = 9;',
+  // A package that says nothing of its side effects: every module of it may have some.
+  'node_modules/undeclared/package.json': { name: 'undeclared', main: 'index.js' },
+  'node_modules/undeclared/index.js':
+    "export { wanted } from './wanted.js';\nexport { registers } from './registers.js';",
+  'node_modules/undeclared/wanted.js': 'export const wanted = 10;',
+  'node_modules/undeclared/registers.js': 'globalThis.added = true;\nexport const registers = 11;',
   'node_modules/lib/loader.js': "module.exports = require('./tools.js');",
   'node_modules/outside/package.json': { name: 'outside', main: 'index.js' },
   'node_modules/outside/index.js': 'export const far = 7;',
@@ -64,6 +79,7 @@ const FIXTURE = {
   'app/uses-platformed.js': "import { platformed } from 'lib';",
   'app/uses-namespace.js': "import * as everything from 'lib';",
   'app/uses-cjs.js': "import { fromCommonJs } from 'lib';",
+  'app/uses-undeclared.js': "import { wanted } from 'undeclared';",
 };
 
 describe('index modules cut down to what is imported', () => {
@@ -89,8 +105,11 @@ describe('index modules cut down to what is imported', () => {
     expect(text).toContain('export const own = 1;');
     // Left out: names nothing imports, from modules that may go unevaluated.
     expect(text).not.toMatch(/unused|tools|Widget/);
-    // Kept for its effects, though nothing is imported from it.
+    // Kept for their effects, though nothing is imported from them: the package's list names
+    // them (by path, by a glob with braces and a globstar, by a bare file name in any folder).
     expect(text).toContain('import "./setup.js";');
+    expect(text).toContain('import "./nested/hooks.js";');
+    expect(text).toContain('import "./nested/register.js";');
     // What a package outside the slice exports is unknown: all of it stays.
     expect(text).toContain("export * from 'outside';");
     // Followed to the module that defines the name; a module all of whose re-exports are
@@ -99,6 +118,21 @@ describe('index modules cut down to what is imported', () => {
     expect(slices.has(lib('star.js'))).toBe(false);
     expect(wanted.has(lib('tools.js'))).toBe(false);
     expect(wanted.has(lib('legacy.js'))).toBe(false);
+  });
+
+  it('leaves out nothing of a package that does not declare its side effects', () => {
+    const undeclared = (name) => path.join(root, 'node_modules/undeclared', name);
+    const { slices, wanted } = traceSlice({
+      entries: [{ file: path.join(root, 'app/uses-undeclared.js'), specifier: 'undeclared' }],
+      platforms: ['android'],
+      inScope: (file) => file.startsWith(undeclared('')),
+      resolvePackage: (specifier) =>
+        specifier === 'undeclared' ? undeclared('index.js') : undefined,
+    });
+    // The module nothing imports from is still evaluated, so a copy of the index would save
+    // nothing: none is made.
+    expect(wanted.get(undeclared('registers.js'))).toBe('*');
+    expect(slices.size).toBe(0);
   });
 
   it('follows each platform’s own modules, though they are reached through the same ones', () => {
@@ -208,6 +242,33 @@ describe('index modules cut down to what is imported', () => {
   });
 });
 
+describe('the trace kept between bundler starts', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'module-slice-kept-'));
+  beforeAll(() => writeTree(root, { ...FIXTURE, 'kept/a.js': "import { used } from 'lib';" }));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  const slice = { name: 'fixture', platforms: ['android'], packages: ['lib'], importers: ['kept'] };
+  const index = path.join(root, 'node_modules/lib/index.js');
+  const copy = () => cachedTrace(slice, root).trace.slices.get(index);
+
+  it.each([
+    ['an importer is edited', 'kept/a.js', "import { used, unused } from 'lib';", 'unused'],
+    ['an importer is added', 'kept/b.js', "import { Widget } from 'lib';", 'Widget'],
+    [
+      'a module of the package is edited',
+      'node_modules/lib/index.js',
+      `${FIXTURE['node_modules/lib/index.js']}\nexport const added = 12;`,
+      'added = 12',
+    ],
+  ])('traces again when %s', (_, name, text, expected) => {
+    expect(copy()).not.toContain(expected);
+    fs.writeFileSync(path.join(root, name), text);
+    // Later than the kept trace, as an edit or an upgrade is.
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(root, name), later, later);
+    expect(copy()).toContain(expected);
+  });
+});
+
 describe('the slices of the installed packages', () => {
   it.each(SLICES.map((slice) => [slice.name, slice]))(
     'every copy in the %s slice leaves out a module its original imports',
@@ -231,32 +292,4 @@ describe('the slices of the installed packages', () => {
       }
     },
   );
-
-  it("stands in for the Sentry package's replay and feedback modules with every name it imports", () => {
-    const { trace } = traceOne(SLICES.find((slice) => slice.name === 'sentry'));
-    expect(trace.standInNames.size).toBe(trace.standIns.size);
-    for (const [original, names] of trace.standInNames) {
-      const standIn = analyse(trace.standIns.get(original));
-      expect([...names].filter((name) => !standIn.locals.has(name))).toEqual([]);
-      // The constants have the package's values.
-      for (const [, name, value] of analyse(original).source.matchAll(
-        /^export const (\w+) = ('[^']*');$/gm,
-      )) {
-        if (names.has(name)) expect(standIn.source).toContain(`export const ${name} = ${value};`);
-      }
-      expect([...trace.wanted.keys()]).not.toContain(original);
-    }
-  });
-
-  it('keeps every module the animation package says must run', () => {
-    const { trace } = traceOne(SLICES.find((slice) => slice.name === 'animation'));
-    const files = [...trace.wanted.keys()].map((file) => file.split(path.sep).join('/'));
-    for (const needed of ['/src/core.ts', '/src/initializers.native.ts', '/src/index.ts']) {
-      expect(files.some((file) => file.endsWith(`react-native-reanimated${needed}`))).toBe(true);
-    }
-    // The layout-animation presets, which the drawer never uses, are left out.
-    expect(files.filter((file) => file.includes('/layoutReanimation/defaultAnimations/'))).toEqual(
-      [],
-    );
-  });
 });

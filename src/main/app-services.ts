@@ -25,7 +25,7 @@ import { toTrackItems } from '../playback/track-model';
 import { createAppLifecycle } from '../platform/app-lifecycle';
 import type { AppLifecycle } from '../platform/app-lifecycle/types';
 import { systemClock } from '../platform/clock';
-import { audioServiceConfigFor } from '../playback/playlist-audio-handler';
+import { audioServiceConfigFor } from '../playback/background/playlist-audio-handler';
 import { PlaybackSession } from '../playback/background/playback-session';
 import type { OrientationControl } from '../platform/orientation/types';
 import type { PreparedTrack } from '../platform/audio-player/types';
@@ -102,7 +102,7 @@ async function resumeAway(
   const controller = new AudioPlayerController(point.route, activePlaylist, ports);
   try {
     await controller.loadTracks(settings.playlist.entries);
-    await controller.playPressed(point.route, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
   } finally {
     controller.close();
   }

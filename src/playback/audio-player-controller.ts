@@ -245,22 +245,28 @@ export class AudioPlayerController {
     }
   }
 
-  /** The play button's action whenever it does not pause. */
-  async playPressed(route: string, shownTracks: readonly TrackItem[]): Promise<void> {
+  /**
+   * The play button's action whenever it does not pause. It runs inside the press, and so does
+   * the start of the track kept ready (`startPlaylist`, before its first await): a browser lets a
+   * page start sound only within a user's gesture (Safari only in the gesture's own task), and
+   * the press is heard at once instead of after the earlier handler's stop and the new handler's
+   * start, which may take a while.
+   */
+  async playPressed(shownTracks: readonly TrackItem[]): Promise<void> {
     if (this.closed) return;
     const state = this.state;
-    if (!state.isActive) return this.startPlaylist(route, state.selectedIndex, shownTracks);
+    if (!state.isActive) return this.startPlaylist(state.selectedIndex, shownTracks);
     // A playlist none of whose tracks loaded is started afresh too: Play tries again.
     if (
       state.processingState === ProcessingState.idle ||
       state.processingState === ProcessingState.error
     ) {
-      return this.startPlaylist(route, state.currentIndex, state.tracks);
+      return this.startPlaylist(state.currentIndex, state.tracks);
     }
     return this.play();
   }
 
-  async startPlaylist(route: string, index: number, list: readonly TrackItem[]): Promise<void> {
+  async startPlaylist(index: number, list: readonly TrackItem[]): Promise<void> {
     if (this.closed) return;
     const chosen = list[index];
     if (chosen === undefined) {
@@ -274,20 +280,18 @@ export class AudioPlayerController {
     if (!resume && this.readyTrack?.id === chosen.id) this.readyTrack.prepared.start();
     this.ownStarts += 1;
     try {
-      await this.startAt(route, index, list, chosen, resume);
+      await this.startAt(index, list, chosen, resume);
     } finally {
       this.ownStarts -= 1;
     }
   }
 
   private async startAt(
-    route: string,
     index: number,
     list: readonly TrackItem[],
     chosen: TrackItem,
     resume: Parameters<typeof resumeAt>[1] | undefined,
   ): Promise<void> {
-    this.holder.activate(this.routePath);
     this.cancel('itemQueueState');
     const currentItem: TrackItem = Object.freeze({
       id: chosen.id,
@@ -304,7 +308,7 @@ export class AudioPlayerController {
       currentItem,
       resumePending: false,
     });
-    await swallow(this.initAudioHandler(route, index, list, resume), 'start');
+    await swallow(this.initAudioHandler(index, list, resume), 'start');
   }
 
   /** Where a start of `chosen` resumes: the restored point while the page still shows it. */
@@ -458,12 +462,11 @@ export class AudioPlayerController {
 
   /** Has the session play `list` from `index`, and follows the handler it starts. */
   private async initAudioHandler(
-    route: string,
     index: number,
     list: readonly TrackItem[],
     resume: Parameters<typeof resumeAt>[1] | undefined,
   ): Promise<void> {
-    const start = await this.session.start(route, index, list, (handler) => {
+    const start = await this.session.start(this.routePath, index, list, (handler) => {
       if (!this.session.handler) debugLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       // A screen closed while the handler started still gets its playlist played.
       if (!this.closed) {

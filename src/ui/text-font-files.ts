@@ -1,13 +1,13 @@
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
-import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
-import type { FontSource } from 'expo-font';
+import type { textFontFiles as phoneFiles } from './text-font-files.native';
 
-/** The phone's text faces: the TrueType files of the font packages. */
-export const textFontFiles: Readonly<
-  Record<'Roboto_300Light' | 'Lato_400Regular' | 'Lato_700Bold', FontSource>
-> = {
-  Roboto_300Light,
-  Lato_400Regular,
-  Lato_700Bold,
+/**
+ * The browser's text faces: the same fonts, whole, compressed to WOFF2 (`npm run fonts:web`
+ * makes them from the packages' TrueType files), well under half the bytes to fetch.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- assets, as the TrueType faces are; the
+   rule's list of asset types has no WOFF2 */
+export const textFontFiles: typeof phoneFiles = {
+  Roboto_300Light: require('../../assets/fonts/web/Roboto_300Light.woff2'),
+  Lato_400Regular: require('../../assets/fonts/web/Lato_400Regular.woff2'),
+  Lato_700Bold: require('../../assets/fonts/web/Lato_700Bold.woff2'),
 };

@@ -9,7 +9,7 @@ import type {
   PlaylistStatus,
 } from '../../src/platform/audio-playlist/types';
 import type { Clock, Timer } from '../../src/platform/clock/types';
-import type { Ticker } from '../../src/playback/sleep-timer';
+import type { Ticker } from '../../src/playback/background/sleep-timer';
 
 // The phone as the native sources in node_modules describe it, kept as unkind as a phone:
 //   expo-audio 58, Android: android/src/main/java/expo/modules/audio/{AudioModule,AudioPlaylist,

@@ -7,7 +7,7 @@ import {
   type TrackItem,
 } from '../../src/playback/audio-handler';
 import { EventStream, ReplayStream } from '../../src/lib/streams';
-import { DEFAULT_PLAYBACK_STATE } from '../../src/playback/playlist-audio-handler';
+import { DEFAULT_PLAYBACK_STATE } from '../../src/playback/background/playlist-audio-handler';
 import { copyTrack } from '../../src/playback/track-model';
 import { type ActivePlaylistHolder } from '../../src/playback/active-playlist';
 import type { Micros } from '../../src/lib/time';

@@ -13,7 +13,7 @@ import {
   AudioPlayerController,
   type TrackBuilder,
 } from '../../src/playback/audio-player-controller';
-import { audioServiceConfigFor } from '../../src/playback/playlist-audio-handler';
+import { audioServiceConfigFor } from '../../src/playback/background/playlist-audio-handler';
 import type { CoverArtSource } from '../../src/playback/cover-art-types';
 import type { Stream } from '../../src/lib/streams';
 import type { AudioServiceConfig } from '../../src/platform/media-session/types';

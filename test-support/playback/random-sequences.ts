@@ -76,7 +76,7 @@ export async function runSequence(rig: Rig, seed: number): Promise<Outcome> {
     const index = Math.floor(random() * (TRACKS_PER_PLAYLIST + 1)) - (random() < 0.1 ? 1 : 0);
     const roll = random();
     if (roll < 0.22) {
-      if (screen) pending.push(screen.playPressed(route, screen.state.tracks));
+      if (screen) pending.push(screen.playPressed(screen.state.tracks));
     } else if (roll < 0.3) {
       if (screen) pending.push(screen.selectTrack(index));
     } else if (roll < 0.38) {

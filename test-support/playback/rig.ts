@@ -7,7 +7,7 @@ import {
   PlaylistAudioHandler,
   TRACK_ERROR_MESSAGE,
   TRACK_ERROR_TITLE,
-} from '../../src/playback/playlist-audio-handler';
+} from '../../src/playback/background/playlist-audio-handler';
 import { FakeAudioHandler } from './fake-audio-handler';
 import { createPlayerWorld, type PlayerWorld } from './player-world';
 

@@ -2,12 +2,15 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import buildData from '../build-data.json';
-import { webPictures as browserPictures } from '../web-pictures.web';
 import { bundledImage } from '../bundled-assets';
 
 const { INLINE_PICTURE, launchPictureCopy, webPictureCopies } = jest.requireActual<
   typeof import('../../../scripts/web-picture-list')
 >('../../../scripts/web-picture-list');
+
+// The browser's map by its file name: Jest resolves modules as a phone does (web-pictures.native.ts).
+const { webPictures: browserPictures } =
+  jest.requireActual<typeof import('../web-pictures')>('../web-pictures.ts');
 
 const root = resolve(__dirname, '../../..');
 const copies = webPictureCopies(buildData);

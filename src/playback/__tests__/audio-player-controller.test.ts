@@ -74,7 +74,7 @@ describe('the start of a playlist on the platform players', () => {
     const first = controller.state.tracks[0]!.id;
     const open = rig.audio.holdLoading(first);
     const seeks: number[] = [];
-    const pressed = controller.playPressed(ROUTE_A, controller.state.tracks);
+    const pressed = controller.playPressed(controller.state.tracks);
     await settle();
     const player = rig.audio.players.find((p) => p.address === first)!;
     expect(player.loaded).toBe(false);
@@ -101,7 +101,7 @@ describe('a seek right after a skip on the platform players', () => {
     const controller = rig.world.controller(ROUTE_A);
     await controller.loadTracks(trackEntries(ROUTE_A.slice(1), 3));
     await controller.selectTrack(1);
-    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     const target = controller.state.tracks[index]!.id;
     const skipping = skip(controller);
@@ -142,7 +142,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
 
   async function playing(route: string, count = 3): Promise<AudioPlayerController> {
     const controller = await open(route, count);
-    await controller.playPressed(route, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     return controller;
   }
@@ -226,7 +226,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
     it('is started by the press itself, before the handler that takes it is made', async () => {
       const controller = await open(ROUTE_A, 3);
       const ids = controller.state.tracks.map((t) => t.id);
-      const pressed = controller.playPressed(ROUTE_A, controller.state.tracks);
+      const pressed = controller.playPressed(controller.state.tracks);
       expect(world().started).toEqual([ids[0]]);
       expect(world().handlers).toHaveLength(0);
       await pressed;
@@ -236,10 +236,10 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
 
     it('is not started by a start from another track, nor by a press on the playing list', async () => {
       const controller = await open(ROUTE_A, 3);
-      await controller.startPlaylist(ROUTE_A, 1, controller.state.tracks);
+      await controller.startPlaylist(1, controller.state.tracks);
       await settle();
       await controller.pause();
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       expect(world().started).toEqual([]);
     });
 
@@ -257,7 +257,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
     it('makes its playlist the active one and plays from the picked track', async () => {
       const controller = await open(ROUTE_A, 4);
       await controller.selectTrack(2);
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await settle();
       expect(world().holder.current).toBe(ROUTE_A);
       expect(world().handlers).toHaveLength(1);
@@ -280,7 +280,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       const a = await playing(ROUTE_A);
       const first = handler();
       const b = await open(ROUTE_B);
-      await b.playPressed(ROUTE_B, b.state.tracks);
+      await b.playPressed(b.state.tracks);
       await settle();
       expect(commands(first, 'stop').length).toBeGreaterThanOrEqual(1);
       expect(commands(first, 'customAction')).toContainEqual(['dispose']);
@@ -304,7 +304,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       expect(world().holder.current).toBe(STOPPED);
       expect(controller.state.isActive).toBe(false);
       expect(controller.state.selectedIndex).toBe(2);
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await settle();
       expect(world().handlers).toHaveLength(2);
       expect(handler()).not.toBe(first);
@@ -317,7 +317,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       const controller = await open(ROUTE_A, 3);
       await controller.selectTrack(1);
       world().mediaSession.failuresBeforeBuild = 1;
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await settle();
       expect(controller.state).toMatchObject({
         status: ActivePlayerStatus.error,
@@ -331,7 +331,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
 
       // Active and idle: play starts a new handler where the queue stood.
       await controller.selectTrack(0);
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await settle();
       expect(world().handlers).toHaveLength(1);
       expect(controller.state.currentIndex).toBe(1);
@@ -341,7 +341,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
     it('disposes a handler built by a start that then failed', async () => {
       const controller = await open(ROUTE_A);
       world().mediaSession.failuresAfterBuild = 1;
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await settle();
       expect(world().handlers).toHaveLength(1);
       expect(world().handlers.filter((h) => rig.isLive(h))).toEqual([]);
@@ -353,7 +353,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       await controller.pause();
       await settle();
       expect(rig.isPlaying(handler())).toBe(false);
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await settle();
       expect(world().handlers).toHaveLength(1);
       expect(rig.isPlaying(handler())).toBe(true);
@@ -531,7 +531,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       const art = world().coverArts[0]!;
       const picture = new Uint8Array([0xff, 0xd8, 1]);
       art.pictures.set(controller.state.tracks[0]!.id, picture);
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await settle();
       expect(controller.state.status).toBe(ActivePlayerStatus.imageChanged);
       expect(controller.state.coverImage).toEqual(picture);
@@ -554,7 +554,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       const controller = await open(ROUTE_A);
       const art = world().coverArts[0]!;
       art.holdPictures = true;
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await settle();
       await controller.skipToTrack(1);
       await controller.skipToTrack(2);
@@ -579,7 +579,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
           metadata: { title: 'Remote', artist: 'Someone' },
         },
       ]);
-      await controller.playPressed(ROUTE_A, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await settle();
       expect(controller.state.status).toBe(ActivePlayerStatus.imageError);
       expect(world().coverArts[0]!.log.filter((l) => l.startsWith('pictureOf'))).toEqual([]);
@@ -616,7 +616,7 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
         await playing(ROUTE_A);
         const outgoing = handler();
         const b = await open(ROUTE_B);
-        const switching = b.playPressed(ROUTE_B, b.state.tracks);
+        const switching = b.playPressed(b.state.tracks);
         while (waitForEmptySlot && world().session.handler === outgoing) await Promise.resolve();
         const reopened = world().controller(ROUTE_B);
         await switching;
@@ -666,7 +666,7 @@ describe('tracks that cannot be played, on the real handler', () => {
   it('a picked broken track: the notice shows, and the retries start the playlist instead', async () => {
     const { rig, controller, ids, errors } = await openWith([2]);
     await controller.selectTrack(2);
-    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     expect(errors).toEqual(['Track Error']);
     expect(controller.state).toMatchObject({ isPlaying: true, currentItem: { id: ids[0] } });
@@ -675,7 +675,7 @@ describe('tracks that cannot be played, on the real handler', () => {
 
   it('next into a broken track: the notice shows, and the track after it plays', async () => {
     const { rig, controller, ids, errors } = await openWith([1]);
-    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     await controller.skipToNext();
     await settle();
@@ -687,13 +687,13 @@ describe('tracks that cannot be played, on the real handler', () => {
 
   it('every track broken: the notice, then play is offered again, with no spinner', async () => {
     const { rig, controller, errors } = await openWith([0, 1, 2, 3]);
-    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     expect(errors).toEqual(['Track Error']);
     expect(controller.state.isPlaying).toBe(false);
     expect(playPauseOf(controller.state)).toEqual({ showsPause: false, spinning: false });
     // Play tries the playlist again, and says so again.
-    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     expect(errors).toEqual(['Track Error', 'Track Error']);
     expect(rig.world.handlers).toHaveLength(2);

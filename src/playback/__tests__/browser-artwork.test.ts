@@ -11,8 +11,8 @@ import { CoverArtExtractor, DEFAULT_PICTURE_ASSET } from '../cover-art/cover-art
 import { createId3Reader } from '../cover-art/id3-pictures';
 import { concat, imageBytes, pictureFrame, tag } from '../cover-art/__tests__/id3-fixtures';
 import { createPlaylistEngine } from '../engine';
-import { PlatformMediaSessionService } from '../media-session-service';
-import { audioServiceConfigFor, PlaylistAudioHandler } from '../playlist-audio-handler';
+import { PlatformMediaSessionService } from '../background/media-session-service';
+import { audioServiceConfigFor, PlaylistAudioHandler } from '../background/playlist-audio-handler';
 import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
 import { MemoryAssetBytes } from '../../../test-support/fakes/memory-asset-bytes';
 import { fakeOriginPrivateRoot } from '../../../test-support/fakes/fake-origin-private-root';
@@ -101,7 +101,7 @@ afterEach(() => jest.restoreAllMocks());
 it('reopening a player screen writes no picture again and revokes no URL the session shows', async () => {
   const stack = browserStack();
   const first = await stack.open();
-  await first.playPressed(ROUTE, first.state.tracks);
+  await first.playPressed(first.state.tracks);
   await settle();
   const cover = stack.shown();
   expect(cover).toBeDefined();
@@ -125,7 +125,7 @@ it('reopening a player screen writes no picture again and revokes no URL the ses
 it('moving to a track without a picture keeps every URL it shows alive', async () => {
   const stack = browserStack();
   const controller = await stack.open();
-  await controller.playPressed(ROUTE, controller.state.tracks);
+  await controller.playPressed(controller.state.tracks);
   await settle();
   await controller.skipToTrack(1);
   await settle();

@@ -2,15 +2,15 @@ import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
 import type { AudioHandler } from '../audio-handler';
 import { AudioPlayerController } from '../audio-player-controller';
 import { PlaybackSession } from '../background/playback-session';
-import { PlatformMediaSessionService } from '../media-session-service';
+import { PlatformMediaSessionService } from '../background/media-session-service';
 import { RepeatMode } from '../playback-modes';
 import { ActivePlayerStatus } from '../player-state';
 import {
   PlaylistAudioHandler,
   audioServiceConfigFor,
   createPlaylistAudioHandlerFactory,
-} from '../playlist-audio-handler';
-import type { Ticker } from '../sleep-timer';
+} from '../background/playlist-audio-handler';
+import type { Ticker } from '../background/sleep-timer';
 import { LeadPlayerTracker } from '../../platform/audio-player/lead-player';
 import type { PlatformPlaylist } from '../../platform/audio-playlist/types';
 import { LockScreenSession } from '../../platform/media-session/lock-screen-session';
@@ -68,7 +68,7 @@ function phone() {
   const playing = async (route: string, index = 0, count = 4) => {
     const controller = await open(route, count);
     await controller.selectTrack(index);
-    await controller.playPressed(route, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     return controller;
   };
@@ -215,7 +215,7 @@ describe('the phone: a playlist in the native queue, on the lock screen', () => 
         errors.push(state.error.title);
     });
     await controller.selectTrack(2);
-    await controller.playPressed(ROUTE_A, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await settle();
     expect(errors).toEqual(['Track Error']);
     expect(p.queue().playing).toBe(true);

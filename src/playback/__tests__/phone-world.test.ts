@@ -2,14 +2,14 @@ import { ActivePlaylistHolder } from '../active-playlist';
 import type { AudioHandler } from '../audio-handler';
 import { AudioPlayerController } from '../audio-player-controller';
 import { PlaybackSession } from '../background/playback-session';
-import { PlatformMediaSessionService } from '../media-session-service';
+import { PlatformMediaSessionService } from '../background/media-session-service';
 import { RepeatMode } from '../playback-modes';
 import { ActivePlayerStatus } from '../player-state';
 import {
   audioServiceConfigFor,
   createPlaylistAudioHandlerFactory,
   type PlaylistAudioHandler,
-} from '../playlist-audio-handler';
+} from '../background/playlist-audio-handler';
 import { PHONE_AUDIO_MODE } from '../../platform/audio-player/audio-mode';
 import { LeadPlayerTracker } from '../../platform/audio-player/lead-player';
 import type { PlatformPlaylist } from '../../platform/audio-playlist/types';
@@ -66,7 +66,7 @@ function phone(os: PhoneOs) {
     });
     await controller.loadTracks(trackEntries(ROUTE.slice(1), count));
     await controller.selectTrack(index);
-    await controller.playPressed(ROUTE, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await world.settle(20);
     return controller;
   };
@@ -304,7 +304,7 @@ const cases: [string, PhoneOs, (p: Phone) => Promise<void>][] = [
       expect(p.world.onLockScreen).toBeUndefined();
       expect(p.screen()).toMatchObject({ isActive: true, isPlaying: false, currentIndex: 1 });
       await p.world.toForeground();
-      await controller.playPressed(ROUTE, controller.state.tracks);
+      await controller.playPressed(controller.state.tracks);
       await p.world.run(1);
       expectOn(p, 1);
       expect(p.queue().sounding).toBe(true);

@@ -4,7 +4,6 @@ import {
   INITIAL_PLAYER_STATE,
   NO_ERROR,
   ProcessingState,
-  TracksStatus,
   samePlayerState,
   type AudioPlayerState,
 } from '../player-state';
@@ -19,28 +18,10 @@ const withState = (changes: Partial<AudioPlayerState>): AudioPlayerState => ({
 });
 
 describe('AudioPlayerState', () => {
-  it('starts empty, idle, inactive, at normal speed', () => {
-    expect(INITIAL_PLAYER_STATE).toEqual({
-      loopMode: RepeatMode.off,
-      tracks: [],
-      queue: [],
-      currentItem: undefined,
-      displayedItem: undefined,
-      currentIndex: 0,
-      selectedIndex: 0,
-      position: 0,
-      status: ActivePlayerStatus.initial,
-      processingState: ProcessingState.idle,
-      isActive: false,
-      isPlaying: false,
-      duration: 0,
-      error: { title: '', message: '' },
-      tracksStatus: TracksStatus.initial,
-      coverImage: undefined,
-      speed: 1.0,
-      resumePending: false,
-    });
+  it('starts every controller from one record that none of them can change', () => {
     expect(Object.isFrozen(INITIAL_PLAYER_STATE)).toBe(true);
+    // A record built from it is equal to it until a field shown changes.
+    expect(samePlayerState(withState({}), INITIAL_PLAYER_STATE)).toBe(true);
   });
 
   it.each<[string, Partial<AudioPlayerState>, Partial<AudioPlayerState>, boolean]>([

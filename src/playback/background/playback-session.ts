@@ -9,8 +9,8 @@ import type {
   MediaSessionService,
   TrackItem,
 } from '../audio-handler';
-import { AudioHandlerSlot } from '../audio-handler-slot';
-import { SleepTimer, type Ticker } from '../sleep-timer';
+import { HandlerSlot } from './handler-slot';
+import { SleepTimer, type Ticker } from './sleep-timer';
 
 /** Where the handler that plays now can be read: the session, for whoever needs no more of it. */
 export interface CurrentHandler {
@@ -50,7 +50,7 @@ export class PlaybackSession implements CurrentHandler {
    * playback wherever it was started from (the now-playing bar, the playback's memory).
    */
   readonly startedHandlers = new ReplayStream<AudioHandler | undefined>(undefined);
-  private readonly slot = new AudioHandlerSlot();
+  private readonly slot = new HandlerSlot();
 
   constructor(
     readonly activePlaylist: ActivePlaylistHolder,
@@ -94,6 +94,10 @@ export class PlaybackSession implements CurrentHandler {
         await settle(earlier.stop(), 'stop');
         await settle(earlier.customAction('dispose'), 'dispose');
       }
+      // The one place a start makes its playlist the active one: after the earlier handler's
+      // stop (which marks playback stopped), and whether or not the new handler starts, so that
+      // Play on the page tries again.
+      this.activePlaylist.activate(route);
       let built: AudioHandler | undefined;
       let handler: AudioHandler;
       try {
@@ -106,8 +110,7 @@ export class PlaybackSession implements CurrentHandler {
         if (built) await settle(built.customAction('dispose'), 'dispose');
         return { started: false, failure };
       }
-      await this.slot.put(handler);
-      this.activePlaylist.activate(route);
+      this.slot.hold(handler);
       attach(handler);
       this.startedHandlers.emit(handler);
       return { started: true, handler };

@@ -18,7 +18,7 @@ const RING = 50;
  * ring around it spins while the handler is idle, loading or buffering.
  */
 export const PlayPauseButton = region('PlayPauseButton', function PlayPauseButton() {
-  const { controller, settings, theme } = usePlayerScreen();
+  const { controller, theme } = usePlayerScreen();
   const { showsPause, spinning } = usePlayerState(playPauseOf);
   const morph = useAnimatedNumber(showsPause ? 1 : 0);
   useEffect(() => {
@@ -34,7 +34,7 @@ export const PlayPauseButton = region('PlayPauseButton', function PlayPauseButto
   const color = theme.colorScheme.onBackground;
   const onPress = () => {
     if (showsPause) void controller.pause();
-    else void controller.playPressed(settings.route, controller.state.tracks);
+    else void controller.playPressed(controller.state.tracks);
   };
   // The play icon turns away as the pause icon turns in.
   const playTurn = morph.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });

@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { AudioPlayerSettings } from '../../config/description';
 import type { AudioPlayerController } from '../../playback/audio-player-controller';
 import type { AudioPlayerState } from '../../playback/player-state';
-import type { SleepTimer } from '../../playback/sleep-timer';
+import type { SleepTimer } from '../../playback/background/sleep-timer';
 import type { AppTheme } from '../../theme/app-theme';
 
 /** What every region of one player page shares; the same object for the page's life. */

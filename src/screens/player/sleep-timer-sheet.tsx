@@ -19,6 +19,7 @@ import { argbToCss, textStyleOf, type AppTheme } from '../../theme/app-theme';
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
 import { pressedStyle, RIPPLE } from './player-icon-button';
 import { appRoot, BACKDROP_HIDDEN, modalLabels, useModalSurface } from '../../lib/modal-surface';
+import { pageElement } from '../../lib/page-element';
 import { directionProps } from '../../theme/text-direction';
 
 const SHEET_LABELS = modalLabels('Sleep timer');
@@ -125,7 +126,7 @@ function HoldArrow({
 function useWheelSteps(target: RefObject<HostInstance | null>, onStep: (delta: number) => void) {
   const step = useLatest(onStep);
   useEffect(() => {
-    const element = target.current as unknown as HTMLElement | null;
+    const element = pageElement(target.current);
     if (Platform.OS !== 'web' || !element?.addEventListener) return undefined;
     let scrolled = 0;
     const onWheel = (event: WheelEvent) => {
@@ -297,7 +298,7 @@ export function SleepTimerSheet({
   const inset = useKeyboardInset();
   const sheet = useRef<HostInstance>(null);
   useModalSurface(true, {
-    surface: () => sheet.current as unknown as HTMLElement | null,
+    surface: () => pageElement(sheet.current),
     behind: appRoot,
     onEscape: onCancel,
   });

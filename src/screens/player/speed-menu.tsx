@@ -20,6 +20,7 @@ import { usePlayerScreen, usePlayerState } from './player-context';
 import { SPEED_ENTRIES, speedFace, speedOf } from './player-selectors';
 import { region } from './region';
 import { appRoot, BACKDROP_HIDDEN, useModalSurface } from '../../lib/modal-surface';
+import { pageElement } from '../../lib/page-element';
 import { useIsRightToLeft } from '../../theme/text-direction';
 
 export const ENTRY_HEIGHT = 48;
@@ -141,14 +142,14 @@ function SpeedEntries({
   const menu = useRef<HostInstance>(null);
   const current = useRef<HostInstance>(null);
   useModalSurface(true, {
-    surface: () => menu.current as unknown as HTMLElement | null,
+    surface: () => pageElement(menu.current),
     behind: appRoot,
-    initialFocus: () => current.current as unknown as HTMLElement | null,
+    initialFocus: () => pageElement(current.current),
     onEscape: onClose,
   });
   // Up and Down move between the entries, Home and End to the ends, as in any menu.
   const onKeyDown = (event: KeyDownEvent) => {
-    const root = menu.current as unknown as HTMLElement | null;
+    const root = pageElement(menu.current);
     const step = MENU_KEYS[event.nativeEvent.key];
     if (!root || step === undefined) return;
     const entries = Array.from(root.querySelectorAll<HTMLElement>('[role^="menuitem"]'));
@@ -240,7 +241,7 @@ function MenuFace({
     if (Platform.OS !== 'web') return;
     // The tooltip wraps the button in a pressable of its own, which the browser makes a second
     // Tab stop that does nothing; the button alone is the control.
-    const wrapper = (viewRef.current as unknown as HTMLElement | null)?.parentElement;
+    const wrapper = pageElement(viewRef.current)?.parentElement;
     wrapper?.removeAttribute('tabindex');
   }, [viewRef]);
   return (

@@ -12,6 +12,7 @@ import {
   type HostInstance,
 } from 'react-native';
 
+import { pageElement } from '../../lib/page-element';
 import type { TrackItem } from '../../playback/audio-handler';
 
 import { argbToCss, textStyleOf } from '../../theme/app-theme';
@@ -89,7 +90,7 @@ export const TrackListPanel = region(
       const start = requestAnimationFrame(() => {
         const row = currentRow.current;
         if (!row) return;
-        if (Platform.OS === 'web') (row as unknown as HTMLElement).focus();
+        if (Platform.OS === 'web') pageElement(row)?.focus();
         else {
           const tag = findNodeHandle(row);
           if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
@@ -97,7 +98,7 @@ export const TrackListPanel = region(
       });
       if (Platform.OS !== 'web') return () => cancelAnimationFrame(start);
       const onKey = (event: KeyboardEvent) => {
-        const element = sheet.current as unknown as HTMLElement | null;
+        const element = pageElement(sheet.current);
         // Not while a modal surface covers the page (the page is inert then): Escape is its.
         if (event.key !== 'Escape' || !element || element.closest('[inert]')) return;
         // The list goes away: the keyboard goes back to where it came from.

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { addLogTransport } from '../../lib/logger';
 import { appFonts } from '../font-catalogue';
-import { FONT_LOAD_LIMIT_MS, fontLoadFor, useFontLoad, type FontPage } from '../fonts.web';
+import { FONT_LOAD_LIMIT_MS, fontLoadFor, useFontLoad, type FontPage } from '../browser-fonts';
 
 /** A page whose font loads end when the test says. */
 function fakePage() {

@@ -31,6 +31,7 @@ import { useIsRightToLeft } from '../../theme/text-direction';
 import type { AppTheme } from '../../theme/app-theme';
 import { DrawerMenuView } from './drawer-menu-view';
 import { useModalSurface } from '../../lib/modal-surface';
+import { pageElement } from '../../lib/page-element';
 
 export interface DrawerControl {
   readonly open: () => void;
@@ -77,8 +78,8 @@ export function PageDrawer({ theme, children }: { theme: AppTheme; children: Rea
   const control = useMemo((): DrawerControl => ({ open: () => setOpen(true), close }), [close]);
   const page = useRef<HostInstance | null>(null);
   useModalSurface(isOpen, {
-    surface: () => content.current as unknown as HTMLElement | null,
-    behind: () => page.current as unknown as HTMLElement | null,
+    surface: () => pageElement(content.current),
+    behind: () => pageElement(page.current),
     onEscape: close,
   });
 

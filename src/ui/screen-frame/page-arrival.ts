@@ -2,6 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
+import { pageElement } from '../../lib/page-element';
+
 /** The phone's first page is simply there at launch; only a page arrived at takes the focus. */
 let launched = false;
 
@@ -48,7 +50,7 @@ export function usePageArrival(heading: RefObject<HostInstance | null>, title: s
       if (!arrivedAt()) return;
       const node = heading.current;
       if (Platform.OS === 'web') {
-        const element = node as unknown as HTMLElement | null;
+        const element = pageElement(node);
         // Focusable from a script only: the heading is no stop for Tab.
         element?.setAttribute('tabindex', '-1');
         element?.focus({ preventScroll: true });

@@ -8,6 +8,7 @@ import {
   shownPageHeading,
   useModalSurface,
 } from '../../../lib/modal-surface';
+import { pageElement } from '../../../lib/page-element';
 import type { StateHolder } from '../../../lib/state-holder';
 import type { Clock } from '../../clock/types';
 import {
@@ -203,7 +204,7 @@ export function TestNativeAdFrame({
 function useCreativeSurface() {
   const creative = useRef<HostInstance>(null);
   useModalSurface(true, {
-    surface: () => creative.current as unknown as HTMLElement | null,
+    surface: () => pageElement(creative.current),
     behind: appRoot,
     fallbackFocus: shownPageHeading,
   });

@@ -1,5 +1,5 @@
 import { appDescription } from '../../../config/description';
-import { audioServiceConfigFor } from '../../../playback/playlist-audio-handler';
+import { audioServiceConfigFor } from '../../../playback/background/playlist-audio-handler';
 import { LeadPlayerTracker } from '../../audio-player/lead-player';
 import type { PlatformPlaylist } from '../../audio-playlist/types';
 import { heldUrl } from '../../files/object-urls';

@@ -1,7 +1,7 @@
 import { ActivePlaylistHolder } from '../../active-playlist';
 import type { TrackItem } from '../../audio-handler';
 import { RepeatMode } from '../../playback-modes';
-import { audioServiceConfigFor } from '../../playlist-audio-handler';
+import { audioServiceConfigFor } from '../playlist-audio-handler';
 import {
   PLAYBACK_RECORD_KEY,
   PlaybackKeeper,

@@ -1,10 +1,10 @@
-import { errorMessage } from '../lib/errors';
-import { logger } from '../lib/logger';
-import { createStateHolder, type StateHolder } from '../lib/state-holder';
-import { MICROS_PER_SECOND, type Micros } from '../lib/time';
-import type { ActivePlaylistHolder } from './active-playlist';
-import type { AudioHandler } from './audio-handler';
-import type { Unsubscribe } from '../lib/streams';
+import { errorMessage } from '../../lib/errors';
+import { logger } from '../../lib/logger';
+import { createStateHolder, type StateHolder } from '../../lib/state-holder';
+import { MICROS_PER_SECOND, type Micros } from '../../lib/time';
+import type { ActivePlaylistHolder } from '../active-playlist';
+import type { AudioHandler } from '../audio-handler';
+import type { Unsubscribe } from '../../lib/streams';
 
 /** The countdown under way: whose playlist it pauses and how long is left. */
 export interface SleepCountdown {

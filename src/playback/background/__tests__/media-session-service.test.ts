@@ -1,12 +1,12 @@
-import { appDescription } from '../../config/description';
-import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
-import { FakeMediaSession } from '../../../test-support/fakes/fake-media-session';
-import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
-import type { TrackItem } from '../audio-handler';
-import { createPlaylistEngine } from '../engine';
+import { appDescription } from '../../../config/description';
+import { FakeAudioWorld } from '../../../../test-support/fakes/fake-audio-player';
+import { FakeMediaSession } from '../../../../test-support/fakes/fake-media-session';
+import { ActivePlaylistHolder, STOPPED } from '../../active-playlist';
+import type { TrackItem } from '../../audio-handler';
+import { createPlaylistEngine } from '../../engine';
 import { PlatformMediaSessionService } from '../media-session-service';
 import { audioServiceConfigFor, PlaylistAudioHandler } from '../playlist-audio-handler';
-import { flush } from '../../../test-support/async';
+import { flush } from '../../../../test-support/async';
 
 const AUDIO_SERVICE_CONFIG = audioServiceConfigFor(appDescription());
 

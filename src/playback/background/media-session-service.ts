@@ -1,18 +1,18 @@
-import { logger } from '../lib/logger';
+import { logger } from '../../lib/logger';
 import {
   type MediaSessionCommand,
   type MediaSessionPort,
   type AudioServiceConfig,
-} from '../platform/media-session/types';
+} from '../../platform/media-session/types';
 import {
   type AudioHandler,
   type MediaSessionService,
   type PlaybackStateRecord,
   type TrackItem,
-} from './audio-handler';
-import type { Unsubscribe } from '../lib/streams';
-import type { Micros } from '../lib/time';
-import { ProcessingState } from './playback-modes';
+} from '../audio-handler';
+import type { Unsubscribe } from '../../lib/streams';
+import type { Micros } from '../../lib/time';
+import { ProcessingState } from '../playback-modes';
 
 /**
  * Runs the media session around the current handler: what the handler publishes goes to the

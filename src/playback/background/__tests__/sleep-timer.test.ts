@@ -1,8 +1,7 @@
-import { ActivePlaylistHolder } from '../active-playlist';
-import { AudioHandlerSlot } from '../audio-handler-slot';
+import { ActivePlaylistHolder } from '../../active-playlist';
 import { SleepTimer, type Ticker } from '../sleep-timer';
-import { FakeAudioHandler } from '../../../test-support/playback/fake-audio-handler';
-import { flush } from '../../../test-support/async';
+import { FakeAudioHandler } from '../../../../test-support/playback/fake-audio-handler';
+import { flush } from '../../../../test-support/async';
 
 const ROUTE = '/audioplayer_a';
 const OTHER = '/audioplayer_b';
@@ -10,9 +9,7 @@ const s = (seconds: number) => seconds * 1_000_000;
 
 async function rig() {
   const holder = new ActivePlaylistHolder();
-  const slot = new AudioHandlerSlot();
   const handler = new FakeAudioHandler(holder, 0, [{ id: 'asset:///a.mp3', title: 'A' }]);
-  await slot.put(handler);
   holder.activate(ROUTE);
   let tick: (() => void) | undefined;
   const ticker: Ticker = (_ms, onTick) => {
@@ -23,7 +20,8 @@ async function rig() {
   };
   // Each tick comes a second after the one before, on the clock the countdown reads.
   let now = 1_700_000_000_000;
-  const timer = new SleepTimer(holder, slot, ticker, () => now);
+  // What the session hands the timer: where the handler playing now is read.
+  const timer = new SleepTimer(holder, { handler }, ticker, () => now);
   const ticks = async (n: number) => {
     for (let i = 0; i < n; i += 1) {
       now += 1000;
@@ -31,7 +29,7 @@ async function rig() {
     }
     await flush();
   };
-  return { holder, slot, handler, timer, ticks, ticking: () => tick !== undefined };
+  return { holder, handler, timer, ticks, ticking: () => tick !== undefined };
 }
 
 describe('sleep timer', () => {

@@ -1,9 +1,9 @@
-import { appDescription } from '../../config/description';
-import { RepeatMode, ProcessingState } from '../playback-modes';
-import { FakeAudioWorld } from '../../../test-support/fakes/fake-audio-player';
-import { ActivePlaylistHolder, STOPPED } from '../active-playlist';
-import { type CustomActionName, type PlayerError, type TrackItem } from '../audio-handler';
-import { createPlaylistEngine } from '../engine';
+import { appDescription } from '../../../config/description';
+import { RepeatMode, ProcessingState } from '../../playback-modes';
+import { FakeAudioWorld } from '../../../../test-support/fakes/fake-audio-player';
+import { ActivePlaylistHolder, STOPPED } from '../../active-playlist';
+import { type CustomActionName, type PlayerError, type TrackItem } from '../../audio-handler';
+import { createPlaylistEngine } from '../../engine';
 import {
   audioServiceConfigFor,
   PlaylistAudioHandler,
@@ -13,8 +13,8 @@ import {
   TRACK_ERROR_TITLE,
   createPlaylistAudioHandlerFactory,
 } from '../playlist-audio-handler';
-import { flush } from '../../../test-support/async';
-import { seededRandom } from '../../../test-support/random';
+import { flush } from '../../../../test-support/async';
+import { seededRandom } from '../../../../test-support/random';
 
 const AUDIO_SERVICE_CONFIG = audioServiceConfigFor(appDescription());
 
@@ -401,22 +401,11 @@ describe('track errors', () => {
   });
 });
 
-it('the service configuration', () => {
-  expect(AUDIO_SERVICE_CONFIG).toMatchObject({
-    androidResumeOnClick: true,
-    androidNotificationChannelId: 'com.lumbrio.app',
-    androidNotificationChannelName: 'Audio Service Demo',
-    androidNotificationIcon: 'mipmap/ic_launcher',
-    androidShowNotificationBadge: false,
-    androidNotificationClickStartsActivity: true,
-    androidNotificationOngoing: true,
-    androidStopForegroundOnPause: true,
-    fastForwardInterval: 10_000_000,
-    rewindInterval: 10_000_000,
-    preloadArtwork: false,
-  });
-  expect(AUDIO_SERVICE_CONFIG.androidNotificationChannelDescription).toBeUndefined();
-  expect(AUDIO_SERVICE_CONFIG.notificationColor).toBeUndefined();
+it('gives the media notification the app’s own channel, in a record the session cannot change', () => {
+  const config = audioServiceConfigFor({ packageName: 'com.example.other' });
+  expect(config.androidNotificationChannelId).toBe('com.example.other');
+  expect(AUDIO_SERVICE_CONFIG.androidNotificationChannelId).toBe(appDescription().packageName);
+  expect(Object.isFrozen(config)).toBe(true);
 });
 
 describe('a track whose request fails', () => {

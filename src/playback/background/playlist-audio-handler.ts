@@ -1,7 +1,7 @@
-import { ProcessingState, RepeatMode } from './playback-modes';
-import type { AppDescription } from '../config/description';
-import type { AudioPlayerFactory, PlatformQueue } from '../platform/audio-player/types';
-import type { ActivePlaylistHolder } from './active-playlist';
+import { ProcessingState, RepeatMode } from '../playback-modes';
+import type { AppDescription } from '../../config/description';
+import type { AudioPlayerFactory, PlatformQueue } from '../../platform/audio-player/types';
+import type { ActivePlaylistHolder } from '../active-playlist';
 import {
   type AudioHandler,
   type AudioHandlerFactory,
@@ -11,7 +11,7 @@ import {
   type PlayerError,
   type ServiceShuffleMode,
   type TrackItem,
-} from './audio-handler';
+} from '../audio-handler';
 import {
   EngineFailure,
   createPlaylistEngine,
@@ -22,18 +22,21 @@ import {
   type PlaybackEvent,
   type PlaylistEngine,
   type SequenceState,
-} from './engine';
-import { createQueueEngine } from './engine/platform-queue-engine';
-import { PendingEventStream } from '../lib/pending-event-stream';
-import { ReplayStream, type Stream, type Unsubscribe } from '../lib/streams';
-import { copyTrack } from './track-model';
-import type { Micros } from '../lib/time';
-import { type AudioServiceConfig, type CustomActionExtras } from '../platform/media-session/types';
+} from '../engine';
+import { createQueueEngine } from '../engine/platform-queue-engine';
+import { PendingEventStream } from '../../lib/pending-event-stream';
+import { ReplayStream, type Stream, type Unsubscribe } from '../../lib/streams';
+import { copyTrack } from '../track-model';
+import type { Micros } from '../../lib/time';
+import {
+  type AudioServiceConfig,
+  type CustomActionExtras,
+} from '../../platform/media-session/types';
 import {
   AudioLoadError,
   AudioPlaybackError,
   isNetworkFailure,
-} from '../platform/audio-player/errors';
+} from '../../platform/audio-player/errors';
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
