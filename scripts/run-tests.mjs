@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm test`: Jest, then (when Jest passes) the browser tests, and one line at the end with both
-// halves' totals, so that the last line of the run says how it went.
+// `npm test`: Jest, then (when Jest passes) the browser tests, and at the end a line with both
+// halves' totals and one with their sum, so that the last lines of the run say how it went.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -50,4 +50,11 @@ const time = `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
 console.log(
   `\nnpm test: ${jestOk && e2eOk ? 'all passed' : 'FAILED'}: ${jestPart}; ${e2ePart}; ${time}`,
 );
+// Both halves added up, in the plain form that CI's log readers take as a test run's result.
+if (jest) {
+  const passed = jest.numPassedTests + (e2e?.pass ?? 0);
+  const failed = jest.numFailedTests + (e2e?.fail ?? 0);
+  const skipped = jest.numPendingTests + jest.numTodoTests + (e2e ? e2e.skipped + e2e.todo : 0);
+  console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+}
 process.exit(jestOk && e2eOk ? 0 : 1);
