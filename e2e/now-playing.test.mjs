@@ -47,6 +47,37 @@ async function elementOf(page, file) {
   return all.filter((a) => a.src.includes(file)).at(-1);
 }
 
+/**
+ * Waits until the bar's image shows, from a blob URL, the picture file `name` the cover art wrote
+ * to the page's picture files, byte for byte; resolves to that URL.
+ */
+async function barCoverOnceRead(page, name) {
+  const shown = await page.waitForFunction(
+    async (file) => {
+      const img = document.querySelector(
+        '[data-testid="now-playing-bar"] [data-testid="now-playing-cover"] img',
+      );
+      if (!img?.src.startsWith('blob:') || !img.complete || img.naturalWidth === 0) return false;
+      try {
+        const root = await navigator.storage.getDirectory();
+        const written = await (await root.getFileHandle(file)).getFile();
+        const [a, b] = await Promise.all([
+          fetch(img.src).then((r) => r.arrayBuffer()),
+          written.arrayBuffer(),
+        ]);
+        const x = new Uint8Array(a);
+        const y = new Uint8Array(b);
+        return x.length === y.length && x.every((byte, i) => byte === y[i]) && img.src;
+      } catch {
+        return false;
+      }
+    },
+    name,
+    { timeout: 10_000 },
+  );
+  return shown.jsonValue();
+}
+
 /** Plays Playlist 2's first track on its page, then goes back to the dashboard. */
 async function playThenLeave(suite, options) {
   const opened = await open(suite, '/', options);
@@ -72,6 +103,9 @@ describe('what plays, everywhere, and remembered', () => {
     const { page, context, errors } = await playThenLeave(suite);
     await button(page, barName(TRACKS[0][0])).waitFor();
     assert.equal(await page.title(), `${TRACKS[0][0]} – ${ARTIST} · Lumbrio`);
+    // The track's own cover, once read: the very picture the media session was lent.
+    const cover = await barCoverOnceRead(page, `image${TRACKS[0][0]}.jpg`);
+    assert.equal(cover, (await mediaSession(page)).artwork);
 
     await button(page, `Pause ${TRACKS[0][0]}`).click();
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');

@@ -28,6 +28,7 @@ import { systemClock } from '../platform/clock';
 import { audioServiceConfigFor } from '../playback/background/playlist-audio-handler';
 import { PlaybackSession } from '../playback/background/playback-session';
 import type { OrientationControl } from '../platform/orientation/types';
+import type { TemporaryFiles } from '../platform/files/types';
 import type { PreparedTrack } from '../platform/audio-player/types';
 import { RouteObserver } from '../navigation/standard-observers';
 import { createAnalyticsLogger, navigationEventLogger } from '../analytics/analytics-logger';
@@ -47,6 +48,8 @@ export interface PlayerPlatform {
   /** Gets a track ready to start ahead of a press. */
   readonly prepareToPlay: (trackId: string) => PreparedTrack;
   readonly orientation: OrientationControl;
+  /** The temporary files the cover art writes its pictures to, to show them from. */
+  readonly pictures: Pick<TemporaryFiles, 'displayUrl'>;
 }
 
 export interface AppServicePorts {
@@ -147,6 +150,7 @@ function createPlayerServices(
     nowPlaying,
     restored,
     orientation: platform.orientation,
+    pictures: platform.pictures,
   };
 }
 

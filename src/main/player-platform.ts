@@ -7,6 +7,7 @@ import type { CoverArtSource } from '../playback/cover-art-types';
 import { PlatformMediaSessionService } from '../playback/background/media-session-service';
 import { createPlaylistAudioHandlerFactory } from '../playback/background/playlist-audio-handler';
 import { configureAudioSession, createAudioPlayers } from '../platform/audio-player';
+import { temporaryFiles } from '../platform/files';
 import { createMediaSessionPort } from '../platform/media-session';
 import { createOrientationControl } from '../platform/orientation';
 
@@ -49,7 +50,8 @@ function deferredCoverArt(
 /**
  * The player on the platform's own services: the platform's players (expo-audio's on the phone,
  * an `HTMLAudioElement` each in the browser), the platform's media session (which reads the
- * pictures the cover-art reader writes), the cover-art reader and the orientation lock.
+ * pictures the cover-art reader writes), the cover-art reader, the orientation lock and the
+ * temporary files that hold those pictures.
  */
 export function createPlayerPlatform(): PlayerPlatform {
   const players = createAudioPlayers(appAssets);
@@ -67,5 +69,7 @@ export function createPlayerPlatform(): PlayerPlatform {
       }, players.whenStarted),
     prepareToPlay: players.prepare,
     orientation: createOrientationControl(),
+    // The very files the cover-art reader writes to, and the browser's media session reads.
+    pictures: temporaryFiles(),
   };
 }

@@ -9,6 +9,7 @@ import type { PlaybackSession } from '../playback/background/playback-session';
 import type { NowPlaying } from '../playback/now-playing';
 import type { RestoredPlayback } from '../playback/background/playback-memory';
 import type { OrientationControl } from '../platform/orientation/types';
+import type { TemporaryFiles } from '../platform/files/types';
 import type { ErrorReporter } from '../platform/error-reporting/types';
 import type { LocaleService } from '../platform/locale/types';
 import type { UrlLauncher } from '../platform/links/types';
@@ -27,6 +28,8 @@ export interface PlayerServices {
   /** The playback the last run left, until it is resumed or another playlist starts. */
   readonly restored: RestoredPlayback;
   readonly orientation: OrientationControl;
+  /** The files the cover art writes the pictures to: the now-playing bar shows them from here. */
+  readonly pictures: Pick<TemporaryFiles, 'displayUrl'>;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { PlayerPlatform } from '../../src/main/app-services';
 import type { AudioHandler, AudioHandlerFactory } from '../../src/playback/audio-handler';
 import { countedPortraitHolds } from '../../src/platform/orientation/portrait-holds';
 import type { OrientationControl } from '../../src/platform/orientation/types';
+import { RecordingPictureFiles } from '../fakes/recording-picture-files';
 import { FakeAudioHandler } from './fake-audio-handler';
 import { FakeCoverArt, FakeMediaSession, readyTracks } from './player-world';
 
@@ -23,6 +24,7 @@ export class FakeOrientation implements OrientationControl {
 export interface FakePlayerPlatform<H extends AudioHandler> extends PlayerPlatform {
   readonly mediaSession: FakeMediaSession;
   readonly orientation: FakeOrientation;
+  readonly pictures: RecordingPictureFiles;
   /** Every handler made, oldest first. */
   readonly handlers: H[];
   readonly coverArts: FakeCoverArt[];
@@ -41,6 +43,7 @@ export function fakePlayerPlatform<H extends AudioHandler = FakeAudioHandler>(
   return {
     mediaSession: new FakeMediaSession(),
     orientation: new FakeOrientation(),
+    pictures: new RecordingPictureFiles(),
     handlers,
     coverArts,
     ready,

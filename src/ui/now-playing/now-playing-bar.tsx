@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useContext } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -13,6 +13,7 @@ import { appBarColorOf, argbToCss, type AppTheme, type Argb } from '../../theme/
 import { Glyph, MATERIAL_ICONS, PlayerGlyph } from '../../theme/glyph';
 import { useDescription, useNavigationDispatcher, useViewServices } from '../providers';
 import { AssetImageContext } from '../screen-frame/frame-slots';
+import { BarCover } from './bar-cover';
 
 /** The bar's height: a 48 dp cover and its margins; the progress line lies over its top edge. */
 export const NOW_PLAYING_BAR_HEIGHT = 64;
@@ -40,15 +41,6 @@ export const artistLine = (artist: string) => `by ${artist}`;
 /** The play/pause control's name: what a press does, to which track. */
 export function playPauseName(playing: boolean, title: string): string {
   return `${playing ? 'Pause' : 'Play'} ${title}`;
-}
-
-/**
- * A picture address the phone's image can open itself (a file the handler wrote). The browser's
- * picture files live in its origin-private storage, which an image cannot address: there the
- * app's own picture stands in.
- */
-function coverAddress(artUri: string | undefined): string | undefined {
-  return Platform.OS !== 'web' && artUri?.startsWith('file:///') ? artUri : undefined;
 }
 
 /**
@@ -114,11 +106,10 @@ function Bar({
   const dispatcher = useNavigationDispatcher();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const resolveImage = useContext(AssetImageContext);
+  const pictures = useViewServices().player.pictures;
   const { item, playing } = shown;
   const colours = barColoursOf(theme);
   const ink = argbToCss(colours.ink);
-  const address = coverAddress(item.artUri);
-  const cover = address ? { uri: address } : resolveImage(DEFAULT_PICTURE_ASSET);
   const open = () => {
     const target = findRouteEntry(description, shown.route)?.screen;
     if (target) void navigate(dispatcher, navigation, target);
@@ -143,11 +134,13 @@ function Bar({
         onPress={open}
         style={({ pressed }) => [styles.open, pressed ? PRESSED : null]}
       >
-        {cover ? (
-          <Image source={cover} style={styles.cover} resizeMode="cover" accessible={false} />
-        ) : (
-          <View style={styles.cover} />
-        )}
+        <BarCover
+          files={pictures}
+          artUri={item.artUri}
+          asked={item}
+          fallback={resolveImage(DEFAULT_PICTURE_ASSET)}
+          style={styles.cover}
+        />
         <View style={styles.texts}>
           <Text numberOfLines={1} style={[styles.title, { color: ink }]}>
             {item.title}
