@@ -352,7 +352,18 @@ function appAudioModes() {
   return files.flatMap((file) => {
     const source = readFileSync(file, 'utf8');
     if (!source.includes('setAudioModeAsync')) return [];
-    return audioModeCalls(source).map((options) => ({ file: relative(root, file), options }));
+    // A relative import's source, for an options constant kept in a module of its own.
+    const readModule = (specifier) => {
+      if (!specifier.startsWith('.')) return undefined;
+      const base = join(dirname(file), specifier);
+      // As the phone resolves it: its own file first.
+      const found = [`${base}.native.ts`, `${base}.ts`, `${base}.tsx`].find(existsSync);
+      return found && readFileSync(found, 'utf8');
+    };
+    return audioModeCalls(source, readModule).map((options) => ({
+      file: relative(root, file),
+      options,
+    }));
   });
 }
 

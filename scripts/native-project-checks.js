@@ -117,37 +117,84 @@ function prebuildWarnings(stderr) {
     .filter(Boolean);
 }
 
+/** An options record as written: `{ … }`, also inside `Object.freeze(…)`, `satisfies` or `as`. */
+function objectLiteral(node) {
+  if (!node) return undefined;
+  if (node.type === 'ObjectExpression') return node;
+  if (node.type === 'TSSatisfiesExpression' || node.type === 'TSAsExpression') {
+    return objectLiteral(node.expression);
+  }
+  const freeze =
+    node.type === 'CallExpression' &&
+    node.callee.type === 'MemberExpression' &&
+    node.callee.object.name === 'Object' &&
+    node.callee.property.name === 'freeze';
+  return freeze ? objectLiteral(node.arguments[0]) : undefined;
+}
+
+/** Every node of a tree, depth first. */
+function* nodesOf(node) {
+  if (!node || typeof node.type !== 'string') return;
+  yield node;
+  for (const value of Object.values(node)) {
+    if (Array.isArray(value)) for (const child of value) yield* nodesOf(child);
+    else if (value && typeof value === 'object' && value.type) yield* nodesOf(value);
+  }
+}
+
+const parseModule = (source) =>
+  parse(source, { sourceType: 'module', plugins: ['typescript', 'jsx'] }).program;
+
 /**
- * The options of every setAudioModeAsync({ … }) call in a module, each as its literal values.
- * An option that is not a literal is `undefined`, which the caller treats as unknown.
+ * The `{ … }` a name stands for: a constant of the module, or one it imports from a module of the
+ * app's own (`readModule` gives a relative import's source, or undefined).
  */
-function audioModeCalls(source) {
-  const ast = parse(source, { sourceType: 'module', plugins: ['typescript', 'jsx'] });
+function namedOptions(program, name, readModule) {
+  for (const node of nodesOf(program)) {
+    if (node.type === 'VariableDeclarator' && node.id.name === name)
+      return objectLiteral(node.init);
+  }
+  const declaration = program.body.find(
+    (node) =>
+      node.type === 'ImportDeclaration' &&
+      node.specifiers.some((s) => s.type === 'ImportSpecifier' && s.local.name === name),
+  );
+  const imported = declaration?.specifiers.find((s) => s.local.name === name).imported.name;
+  const source = declaration && readModule?.(declaration.source.value);
+  return source === undefined ? undefined : namedOptions(parseModule(source), imported, undefined);
+}
+
+/**
+ * The options of every setAudioModeAsync call in a module, each as its literal values: written in
+ * the call, or a constant the module declares or imports (`readModule`, above). An option that is
+ * not a literal is `undefined`, which the caller treats as unknown.
+ */
+function audioModeCalls(source, readModule) {
+  const program = parseModule(source);
   const calls = [];
-  const visit = (node) => {
-    if (!node || typeof node.type !== 'string') return;
+  for (const node of nodesOf(program)) {
     if (
-      node.type === 'CallExpression' &&
-      node.callee.type === 'Identifier' &&
-      node.callee.name === 'setAudioModeAsync'
+      node.type !== 'CallExpression' ||
+      node.callee.type !== 'Identifier' ||
+      node.callee.name !== 'setAudioModeAsync'
     ) {
-      const [options] = node.arguments;
-      if (options?.type !== 'ObjectExpression') throw new Error('setAudioModeAsync without { … }');
-      calls.push(
-        Object.fromEntries(
-          options.properties.map((property) => [
-            property.key.name ?? property.key.value,
-            'value' in property.value ? property.value.value : undefined,
-          ]),
-        ),
-      );
+      continue;
     }
-    for (const value of Object.values(node)) {
-      if (Array.isArray(value)) value.forEach(visit);
-      else if (value && typeof value === 'object' && value.type) visit(value);
-    }
-  };
-  visit(ast.program);
+    const [argument] = node.arguments;
+    const options =
+      argument?.type === 'Identifier'
+        ? namedOptions(program, argument.name, readModule)
+        : objectLiteral(argument);
+    if (!options) throw new Error('setAudioModeAsync without { … } the check can read');
+    calls.push(
+      Object.fromEntries(
+        options.properties.map((property) => [
+          property.key.name ?? property.key.value,
+          'value' in property.value ? property.value.value : undefined,
+        ]),
+      ),
+    );
+  }
   return calls;
 }
 

@@ -113,6 +113,29 @@ describe("the iOS audio session category, as expo-audio's AudioModule.swift sets
     ]);
   });
 
+  it('reads a constant the call is given, declared in the module or imported from one', () => {
+    const modes = {
+      './audio-mode': `
+        export const MODE = Object.freeze({
+          playsInSilentMode: true,
+          interruptionMode: 'doNotMixPersistent',
+        } satisfies Partial<AudioMode>);
+      `,
+    };
+    const source = `
+      import { setAudioModeAsync } from 'expo-audio';
+      import { MODE as PHONE } from './audio-mode';
+      const LOCAL = { allowsRecording: false } as const;
+      export const a = () => setAudioModeAsync(PHONE);
+      export const b = () => setAudioModeAsync(LOCAL);
+    `;
+    expect(audioModeCalls(source, (specifier) => modes[specifier])).toEqual([
+      { playsInSilentMode: true, interruptionMode: 'doNotMixPersistent' },
+      { allowsRecording: false },
+    ]);
+    expect(() => audioModeCalls(source, () => undefined)).toThrow(/setAudioModeAsync without/);
+  });
+
   it.each([
     [
       { playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' },
