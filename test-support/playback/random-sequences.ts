@@ -149,11 +149,12 @@ export async function runSequence(rig: Rig, seed: number): Promise<Outcome> {
     );
   }
 
-  // Once every screen is gone, only the cover-art listener may stay, on the live handler.
+  // Once every screen is gone, only the session's own listeners may stay, on the live handler:
+  // the cover art's and the one that acts on a failing track.
   for (const screen of screens.values()) screen.close();
   for (const handler of world.handlers) {
     const left = world.subscriptionCounts.get(handler)?.() ?? 0;
-    const allowed = handler === owner ? 1 : 0;
+    const allowed = handler === owner ? 2 : 0;
     expect(left <= allowed, `${left} subscriptions left on a handler (allowed ${allowed})`);
   }
   const owners = world.handlers.map((handler) => ownerOf(world, handler));

@@ -597,8 +597,8 @@ describe.each(rigs)('AudioPlayerController against the %s', (_name, makeRig) => 
       await rig.reportPosition(live, 5_000);
       await settle();
       expect(controller.state).toBe(before);
-      // Only the cover-art listener stays.
-      expect(world().subscriptionCounts.get(live)!()).toBe(1);
+      // Only the session's listeners stay: the cover art's and the one acting on failures.
+      expect(world().subscriptionCounts.get(live)!()).toBe(2);
 
       const again = world().controller(ROUTE_A);
       await settle();

@@ -276,6 +276,24 @@ const cases: [string, PhoneOs, (p: Phone) => Promise<void>][] = [
       expect(p.notices).toEqual(['Track Error']);
     },
   ]),
+  ...(['android', 'ios'] as const).map((os): [string, PhoneOs, (p: Phone) => Promise<void>] => [
+    `a broken track reached with no player page open (${os}): the next plays, every healthy track kept`,
+    os,
+    async (p) => {
+      p.world.durations.set(fileOf(0), 5);
+      p.world.broken.add(fileOf(1));
+      const controller = await p.playing();
+      // The listener went on to another page: the playlist's page and its controller are gone.
+      controller.close();
+      await p.world.toBackground();
+      const engine = p.handler().engine;
+      await p.world.runUntil(() => engine.currentIndex.value === 1 && p.queue().sounding, 40);
+      await p.world.run(10);
+      expect(p.queue().sounding).toBe(true);
+      expect(p.queue().uris).toEqual([fileOf(0), fileOf(2), fileOf(3)]);
+      expect(p.queue().currentIndex).toBe(1);
+    },
+  ]),
   [
     'after a failure on Android the queue is built again: a healthy track after it loads and plays',
     'android',

@@ -51,6 +51,7 @@ export class PlaybackSession implements CurrentHandler {
    */
   readonly startedHandlers = new ReplayStream<AudioHandler | undefined>(undefined);
   private readonly slot = new HandlerSlot();
+  private stopFollowingFailures: Unsubscribe | undefined;
 
   constructor(
     readonly activePlaylist: ActivePlaylistHolder,
@@ -91,6 +92,8 @@ export class PlaybackSession implements CurrentHandler {
       if (earlier) {
         // Out of the slot first: no command may reach a handler on its way out.
         this.slot.release(earlier);
+        this.stopFollowingFailures?.();
+        this.stopFollowingFailures = undefined;
         await settle(earlier.stop(), 'stop');
         await settle(earlier.customAction('dispose'), 'dispose');
       }
@@ -112,9 +115,22 @@ export class PlaybackSession implements CurrentHandler {
       }
       this.slot.hold(handler);
       attach(handler);
+      this.followFailures(handler);
       this.startedHandlers.emit(handler);
       return { started: true, handler };
     });
+  }
+
+  /**
+   * A track that fails while no player page is open (the listener on another page, the screen
+   * off) is acted on all the same: the page's controller is not always there to send the handler
+   * its "handleError". When it is, both send it; the handler acts once, since the failure names
+   * the broken track and a track already dropped is not found again.
+   */
+  private followFailures(handler: AudioHandler): void {
+    this.stopFollowingFailures = handler.errors.subscribe(
+      (error) => void settle(handler.customAction('handleError', { error }), 'handleError'),
+    );
   }
 
   /**
