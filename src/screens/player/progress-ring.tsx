@@ -1,7 +1,16 @@
 import { useEffect } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useAnimatedNumber } from '../../ui/use-animated-number';
+import { webSpin } from '../../ui/web-motion';
 
 const TURN_MS = 1000;
 
@@ -17,22 +26,6 @@ export interface ProgressRingProps {
 
 /** A circular indicator: an indeterminate spinner while waiting, a plain ring otherwise. */
 export function ProgressRing({ size, strokeWidth, color, spinning, label }: ProgressRingProps) {
-  const turn = useAnimatedNumber(0);
-  useEffect(() => {
-    if (!spinning) return undefined;
-    turn.setValue(0);
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [spinning, turn]);
-
   const ring = {
     width: size,
     height: size,
@@ -40,7 +33,6 @@ export function ProgressRing({ size, strokeWidth, color, spinning, label }: Prog
     borderWidth: strokeWidth,
     borderColor: color,
   };
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
       pointerEvents="none"
@@ -51,17 +43,39 @@ export function ProgressRing({ size, strokeWidth, color, spinning, label }: Prog
       aria-busy={label !== undefined ? spinning : undefined}
       importantForAccessibility={label !== undefined ? 'yes' : 'no-hide-descendants'}
     >
-      {spinning ? (
-        <Animated.View
-          style={[ring, styles.arc, { transform: [{ rotate }] }]}
-          testID="progress-spinning"
-        />
-      ) : (
-        <View style={ring} />
-      )}
+      {spinning ? <SpinningArc style={[ring, styles.arc]} /> : <View style={ring} />}
     </View>
   );
 }
+
+type ArcProps = { readonly style: StyleProp<ViewStyle> };
+
+/** On the phone: turned by Animated's native driver, with no JavaScript per frame. */
+function AnimatedArc({ style }: ArcProps) {
+  const turn = useAnimatedNumber(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return <Animated.View style={[style, { transform: [{ rotate }] }]} testID="progress-spinning" />;
+}
+
+/** In the browser: a CSS animation, which Animated there could only drive through React. */
+function CssArc({ style }: ArcProps) {
+  return <View style={[style, WEB_SPIN]} testID="progress-spinning" />;
+}
+
+const WEB_SPIN = Platform.OS === 'web' ? webSpin(TURN_MS) : undefined;
+const SpinningArc = Platform.OS === 'web' ? CssArc : AnimatedArc;
 
 const styles = StyleSheet.create({
   // Three quarters of the circle drawn: the open quarter shows the turning.

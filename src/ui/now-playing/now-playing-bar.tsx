@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -48,16 +53,21 @@ export function playPauseName(playing: boolean, title: string): string {
  * progress line and play/pause; the rest of the bar opens the playlist's page. It takes its own
  * room at the bottom of the page (above the banner strip), so nothing is drawn under it.
  */
-export function NowPlayingBar({
-  pageRoute,
-  theme,
-  lastOnPage,
-}: {
-  pageRoute: string;
-  theme: AppTheme;
+export function NowPlayingBar(props: NowPlayingBarProps) {
+  // The pages under the shown one stay mounted in the stack, out of sight: a bar there would be
+  // drawn (its cover read and decoded) at every start and change of track for no one to see. It
+  // is drawn as its page comes back into view instead.
+  return useIsFocused() ? <FocusedBar {...props} /> : null;
+}
+
+interface NowPlayingBarProps {
+  readonly pageRoute: string;
+  readonly theme: AppTheme;
   /** Nothing lies below it (no banner strip): it keeps clear of the system's navigation bar. */
-  lastOnPage: boolean;
-}) {
+  readonly lastOnPage: boolean;
+}
+
+function FocusedBar({ pageRoute, theme, lastOnPage }: NowPlayingBarProps) {
   const nowPlaying = useViewServices().player.nowPlaying;
   // Never on the playing playlist's own page. The bar is drawn again when what it names
   // changes; the line alone moves with the position.
