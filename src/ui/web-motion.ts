@@ -1,4 +1,4 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type ImageStyle, type ViewStyle } from 'react-native';
 
 /**
  * react-native-web's own CSS motion (its activity indicator turns this way): the browser runs a
@@ -16,13 +16,15 @@ interface WebMotionStyle {
   readonly transitionTimingFunction?: string;
 }
 
-const asViewStyle = (style: WebMotionStyle) => style as ViewStyle;
+/** What a view or an image takes in its style. */
+type MotionStyle = ViewStyle & ImageStyle;
+const asStyle = (style: WebMotionStyle) => style as MotionStyle;
 
 /** A whole turn every `ms`, for as long as the view is drawn. */
-export function webSpin(ms: number): ViewStyle {
+export function webSpin(ms: number): MotionStyle {
   // Keyframes are compiled into a style sheet rule; react-native-web has no inline form of them.
   return StyleSheet.create({
-    spin: asViewStyle({
+    spin: asStyle({
       animationKeyframes: [
         { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
       ],
@@ -33,11 +35,14 @@ export function webSpin(ms: number): ViewStyle {
   }).spin;
 }
 
-/** Changes of opacity and transform eased in and out over `ms`, as Animated.timing eases. */
-export function webTransition(ms: number): ViewStyle {
-  return asViewStyle({
+/**
+ * Changes of opacity and transform eased over `ms`: by default in and out, as Animated.timing
+ * eases; `easing` is a CSS timing function.
+ */
+export function webTransition(ms: number, easing = 'ease-in-out'): MotionStyle {
+  return asStyle({
     transitionProperty: 'opacity, transform',
     transitionDuration: `${ms}ms`,
-    transitionTimingFunction: 'ease-in-out',
+    transitionTimingFunction: easing,
   });
 }

@@ -1,8 +1,17 @@
-import { useMemo } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { argbToCss } from '../../theme/app-theme';
 import { useAnimatedNumber } from '../../ui/use-animated-number';
+import { webTransition } from '../../ui/web-motion';
 import { pictureDataUri } from './picture-uri';
 import { pictureSize, SHARP_ENLARGEMENT, type PictureSize } from './picture-size';
 import { usePlayerScreen, usePlayerState } from './player-context';
@@ -49,14 +58,15 @@ const COVER_NAME = {
 const COVER_LABEL =
   Platform.OS === 'web' ? { frame: COVER_NAME, picture: {} } : { frame: {}, picture: COVER_NAME };
 
-function FadingPicture({ uri, side }: { uri: string; side: number }) {
+/** On the phone: faded in by Animated's native driver. */
+function AnimatedFadingPicture({ uri, side }: { uri: string; side: number }) {
   const opacity = useAnimatedNumber(0);
   const fadeIn = () =>
     Animated.timing(opacity, {
       toValue: 1,
       duration: COVER_FADE_MS,
       easing: COVER_EASING,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: true,
     }).start();
   return (
     <View style={[styles.card, { width: side, height: side }]} {...COVER_LABEL.frame}>
@@ -72,6 +82,31 @@ function FadingPicture({ uri, side }: { uri: string; side: number }) {
     </View>
   );
 }
+
+/**
+ * In the browser: the same fade as a CSS transition, where Animated would redraw the picture
+ * through React on each of the fade's frames, in the second after every change of track.
+ */
+function CssFadingPicture({ uri, side }: { uri: string; side: number }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={[styles.card, { width: side, height: side }]} {...COVER_LABEL.frame}>
+      <Image
+        testID="cover-picture"
+        accessibilityIgnoresInvertColors
+        {...COVER_LABEL.picture}
+        source={{ uri }}
+        resizeMode="cover"
+        onLoad={() => setLoaded(true)}
+        style={[styles.picture, COVER_FADE, { opacity: loaded ? 1 : 0 }]}
+      />
+    </View>
+  );
+}
+
+// The fade's curve, Easing.bezier(0, 0, 0.58, 1), is CSS's ease-out.
+const COVER_FADE = Platform.OS === 'web' ? webTransition(COVER_FADE_MS, 'ease-out') : undefined;
+const FadingPicture = Platform.OS === 'web' ? CssFadingPicture : AnimatedFadingPicture;
 
 /** While active: a spinner while the picture is read, then the picture itself, if there is one. */
 export const CoverArea = region('CoverArea', function CoverArea({ space }: { space?: CoverSpace }) {
