@@ -21,6 +21,13 @@ export const BUILDS = [
  */
 export const PACKAGES_BUILD = { name: 'packages', projectDir: join(root, 'bench/packages-app') };
 
+/**
+ * The start benchmark's floor for the whole press (bench/press-app): the stack app's screen with
+ * one play/pause control, a Pressable around an icon glyph that plays a buffered <audio> element,
+ * and nothing of the app's own code.
+ */
+export const PRESS_BUILD = { name: 'press', projectDir: join(root, 'bench/press-app') };
+
 /** `expo export` of one build for `platform` into `out`, from a clear cache. */
 export function exportBuild(build, platform, out, extraArgs = []) {
   // Progress on stderr, as it goes: a clear-cache export takes a minute or more.

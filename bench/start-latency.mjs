@@ -12,23 +12,32 @@
 // element's play() call. And the whole press: the main thread's task time from just before the
 // press to 100 ms after it (the press's own handlers, the frame after it and the work they
 // queued: the page's redraw, the player's set-up), the app's press against the ready element's
-// button, each on a freshly loaded page with nothing else timing it (the sound probe's polling
-// would count itself). Then all of it again with the CPU slowed 4 times through the browser's
-// CPU throttling (a mid-range phone).
+// button and against the stack's own play control (bench/press-app: the stack's page with a
+// Pressable that plays a buffered element and flips its icon, exported and served as the app is:
+// what the stack costs any press that toggles a play control), each on a freshly loaded page with
+// nothing else timing it (the sound probe's polling would count itself). Then all of it again
+// with the CPU slowed 4 times through the browser's CPU throttling (a mid-range phone).
 //
 // Then the renders of each region of the player page per position tick while playing, read from
 // the exported build's own React commits through the devtools hook.
 //
-//   npm run bench:start       (exports the web build first)
+//   npm run bench:start       (exports the web build first; the press app is exported each run)
 //   node bench/start-latency.mjs [rounds] [--record] [--check]
 //
 // --record writes the figures into bench/README.md; --check exits non-zero when a goal is missed
 // (the figures are printed either way).
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { recordAudioElements } from '../e2e/audio-probe.mjs';
 import { findChromium, launchBrowser, serveBuild } from '../e2e/harness.mjs';
-import { exportedFile } from './builds.mjs';
+import { compressTextFiles } from '../scripts/finish-web-export.mjs';
+import { startServer } from '../scripts/serve-web.mjs';
+import { PRESS_BUILD, exportBuild, exportedFile } from './builds.mjs';
 import { browserVersion, report } from './report.mjs';
 
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const check = args.includes('--check');
 const record = args.includes('--record');
@@ -132,13 +141,14 @@ function readyElement(url) {
   });
 }
 
-async function openPlayer(browser, url, initScripts = [recordAudioElements]) {
+/** A fresh context on `address`: every measured page is opened alike, whichever site serves it. */
+async function openPage(browser, address, initScripts = [recordAudioElements]) {
   // No service worker: its first-visit downloads would run beside the starts measured.
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     serviceWorkers: 'block',
   });
-  const { origin } = new URL(url);
+  const { origin } = new URL(address);
   await context.route(
     (address) => address.origin !== origin,
     (route) => route.abort('internetdisconnected'),
@@ -148,7 +158,12 @@ async function openPlayer(browser, url, initScripts = [recordAudioElements]) {
     else await context.addInitScript(script);
   }
   const page = await context.newPage();
-  await page.goto(url + PLAYER);
+  await page.goto(address);
+  return { context, page };
+}
+
+async function openPlayer(browser, url, initScripts) {
+  const { context, page } = await openPage(browser, url + PLAYER, initScripts);
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
   await page.getByTestId('track-title').waitFor();
   return { context, page };
@@ -173,6 +188,21 @@ async function readyLatency(page, trackUrl) {
   return took;
 }
 
+/** Where the press app is exported and served from. */
+const PRESS_OUT = join(root, '.tmp/bench/press-app');
+
+/**
+ * The press app, exported and given its compressed copies as the app's build is, with the app's
+ * exported track at the same address, so that each page fetches the track from its own server.
+ */
+function exportPressApp(trackPath) {
+  exportBuild(PRESS_BUILD, 'web', PRESS_OUT);
+  compressTextFiles(PRESS_OUT);
+  const copy = join(PRESS_OUT, trackPath);
+  mkdirSync(dirname(copy), { recursive: true });
+  copyFileSync(join(root, 'dist', trackPath), copy);
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -180,23 +210,36 @@ const median = (values) => {
 };
 
 const KINDS = ['app', 'cold', 'ready'];
+const PRESS_KINDS = ['app', 'stack', 'ready'];
+/** The button each kind of whole press presses. */
+const PRESSED = { app: 'Play', stack: 'Play', ready: 'Bare element' };
 
 async function taskMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000;
 }
 
+/** In the page: whether an element, the page's own or one it made, is playing and has moved on. */
+function sounding() {
+  const elements = [...(window.__lumbrioAudio ?? []), ...document.querySelectorAll('audio')];
+  return elements.some((audio) => !audio.paused && audio.currentTime > 0);
+}
+
 /**
- * The main thread's task time from just before the press of `name` to PRESS_WINDOW_MS after it,
- * on a freshly loaded page: the app's Play, or the ready element's button.
+ * The main thread's task time from just before the press of the kind's button to
+ * PRESS_WINDOW_MS after it, on a freshly loaded page: the app's Play, the stack's play control
+ * (its page plays the app's track from its own server), or the ready element's button.
  */
-async function pressWork(browser, url, trackUrl, kind, throttle) {
-  const { context, page } = await openPlayer(browser, url);
+async function pressWork(browser, sites, kind, throttle) {
+  const { context, page } =
+    kind === 'stack'
+      ? await openPage(browser, `${sites.press}/?track=${encodeURIComponent(sites.trackPath)}`)
+      : await openPlayer(browser, sites.app);
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  if (kind === 'ready') await page.evaluate(readyElement, trackUrl);
-  const name = kind === 'ready' ? 'Bare element' : 'Play';
-  const target = page.getByRole('button', { name, exact: true });
+  if (kind === 'ready') await page.evaluate(readyElement, sites.app + sites.trackPath);
+  // Enabled: the stack's control waits for its element to have buffered the track.
+  const target = page.getByRole('button', { name: PRESSED[kind], exact: true, disabled: false });
   await target.waitFor();
   await cdp.send('Performance.enable');
   // The page's start-up work is over before the press, as it is for the latency rounds.
@@ -208,17 +251,24 @@ async function pressWork(browser, url, trackUrl, kind, throttle) {
   await page.mouse.up();
   await page.waitForTimeout(PRESS_WINDOW_MS);
   const took = (await taskMs(cdp)) - before;
+  // A press that did not start the sound would set a false figure (a floor below any player's).
+  try {
+    await page.waitForFunction(sounding, null, { timeout: 5000, polling: 50 });
+  } catch {
+    throw new Error(`The ${kind} press (${PRESSED[kind]}) measured did not start the sound`);
+  }
   await context.close();
   return took;
 }
 
-/** The whole press of the app and of the ready element, alternated, `rounds` each. */
-async function measurePressWork(browser, url, trackPath, throttle) {
-  const took = { app: [], ready: [] };
+/** The whole press of the app, the stack's play control and the ready element, `rounds` each. */
+async function measurePressWork(browser, sites, throttle) {
+  const took = Object.fromEntries(PRESS_KINDS.map((kind) => [kind, []]));
   for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
-    const order = round % 2 ? ['ready', 'app'] : ['app', 'ready'];
+    const shift = (round + WARM_UP_ROUNDS) % PRESS_KINDS.length;
+    const order = [...PRESS_KINDS.slice(shift), ...PRESS_KINDS.slice(0, shift)];
     for (const kind of order) {
-      const ms = await pressWork(browser, url, url + trackPath, kind, throttle);
+      const ms = await pressWork(browser, sites, kind, throttle);
       if (round >= 0) took[kind].push(ms);
     }
   }
@@ -319,12 +369,19 @@ async function measureRegionRenders(browser, url) {
   return commits;
 }
 
+const trackPath = exportedFile(FIRST_TRACK);
+exportPressApp(trackPath);
 const server = await serveBuild();
+const pressServer = await startServer(PRESS_OUT, 0, '127.0.0.1');
+const sites = {
+  app: server.url,
+  press: `http://127.0.0.1:${pressServer.address().port}`,
+  trackPath,
+};
 const browser = await launchBrowser();
 const output = [];
 const print = (line = '') => output.push(line);
 try {
-  const trackPath = exportedFile(FIRST_TRACK);
   let missed = 0;
   const verdict = (value, goal) => {
     if (!(value <= goal)) missed += 1;
@@ -360,16 +417,21 @@ try {
       `  JavaScript from the release to play(): player ${script.toFixed(1)} ms, ready element ${readyScript.toFixed(1)} ms;` +
         ` the app's own ${own.toFixed(1)} ms (goal ≤ ${scriptGoal} ms): ${verdict(own, scriptGoal)}`,
     );
-    const work = await measurePressWork(browser, server.url, trackPath, throttle);
-    const [appWork, readyWork] = [median(work.app), median(work.ready)];
+    const work = await measurePressWork(browser, sites, throttle);
+    const [appWork, stackWork, readyWork] = [work.app, work.stack, work.ready].map(median);
     const pressRatio = appWork / readyWork;
+    const stackRatio = stackWork / readyWork;
+    const pressGoal = GOALS.throttledPressRatio;
     print(
-      `  the whole press, main thread from the press to ${PRESS_WINDOW_MS} ms after it: player ${appWork.toFixed(1)} ms, ready element ${readyWork.toFixed(1)} ms (${pressRatio.toFixed(2)} ×)` +
-        (throttle > 1
-          ? ` (goal ≤ ${GOALS.throttledPressRatio} ×): ${verdict(pressRatio, GOALS.throttledPressRatio)}`
-          : ''),
+      `  the whole press, main thread from the press to ${PRESS_WINDOW_MS} ms after it: player ${appWork.toFixed(1)} ms,` +
+        ` the stack's play control ${stackWork.toFixed(1)} ms, ready element ${readyWork.toFixed(1)} ms` +
+        ` (${pressRatio.toFixed(2)} ×; the stack ${stackRatio.toFixed(2)} ×; the player against the stack ${(appWork / stackWork).toFixed(2)} ×)` +
+        (throttle > 1 ? ` (goal ≤ ${pressGoal} ×): ${verdict(pressRatio, pressGoal)}` : '') +
+        // A goal the stack alone misses cannot be met by the app's code: said, not hidden.
+        (throttle > 1 && stackRatio > pressGoal ? "; the goal sits below the stack's floor" : ''),
     );
     print(`    player [${work.app.map((v) => v.toFixed(1)).join(' ')}]`);
+    print(`    stack  [${work.stack.map((v) => v.toFixed(1)).join(' ')}]`);
     print(`    ready  [${work.ready.map((v) => v.toFixed(1)).join(' ')}]`);
     print();
   }
@@ -389,4 +451,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  pressServer.closeAllConnections();
+  pressServer.close();
 }
