@@ -12,8 +12,11 @@
 // app's own stack alone, exported by the same toolchain and served with its compressed copies
 // alike), in alternating order, so its figures sit beside the app's from the same run.
 //
-//   node bench/lighthouse.mjs [--runs 1] [--no-build] [--record] [--check]
+//   node bench/lighthouse.mjs [--runs 1] [--no-build] [--record] [--check] [--preset NAME]
 //
+// --preset mobile|applied|desktop runs that preset alone (repeatable; while iterating on one
+// figure, as a whole run takes minutes); it cannot be combined with --record, whose table needs
+// all three.
 // --runs N loads each preset N times and keeps the run with the median performance score;
 // --no-build serves the last export (dist/); --record writes the figures into bench/README.md;
 // --check exits non-zero when a mobile goal is missed. Each kept report is written, whole, to
@@ -42,6 +45,7 @@ const { values: options } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     record: { type: 'boolean', default: false },
     check: { type: 'boolean', default: false },
+    preset: { type: 'string', multiple: true },
   },
 });
 const runs = Number(options.runs);
@@ -55,6 +59,15 @@ const PRESETS = [
   },
   { name: 'desktop', config: desktopConfig },
 ];
+const PRESET_OPTIONS = { mobile: 'mobile', applied: 'mobile, applied', desktop: 'desktop' };
+for (const name of options.preset ?? []) {
+  if (!(name in PRESET_OPTIONS)) {
+    throw new Error(`--preset takes one of ${Object.keys(PRESET_OPTIONS).join(', ')}, not ${name}`);
+  }
+}
+if (options.preset && options.record) throw new Error('--record needs every preset: drop --preset');
+const chosen = options.preset?.map((name) => PRESET_OPTIONS[name]);
+const presets = chosen ? PRESETS.filter((preset) => chosen.includes(preset.name)) : PRESETS;
 
 const CATEGORIES = [
   ['performance', 'performance'],
@@ -230,7 +243,7 @@ async function main() {
   /** The kept report of each site and preset, under `${site} ${preset}`. */
   const kept = {};
   try {
-    for (const preset of PRESETS) {
+    for (const preset of presets) {
       const reports = Object.fromEntries(sites.map((site) => [site.name, []]));
       for (let run = 0; run < runs; run++) {
         const order = run % 2 ? [...sites].reverse() : sites;
@@ -260,7 +273,7 @@ async function main() {
     );
   }
 
-  const names = PRESETS.flatMap((preset) => sites.map((site) => `${site.name}, ${preset.name}`));
+  const names = presets.flatMap((preset) => sites.map((site) => `${site.name}, ${preset.name}`));
   const rows = [
     ['', ...names],
     ...CATEGORIES.map(([id, label]) => [
@@ -278,14 +291,19 @@ async function main() {
     ...rows.slice(1).map((row) => `| ${row.join(' | ')} |`),
   ].join('\n');
   const goals = [
-    ...verdicts(kept['app, mobile']),
-    ...appliedVerdicts(kept['app, mobile, applied'], kept['stack app, mobile, applied']),
+    ...(kept['app, mobile'] ? verdicts(kept['app, mobile']) : []),
+    ...(kept['app, mobile, applied']
+      ? appliedVerdicts(kept['app, mobile, applied'], kept['stack app, mobile, applied'])
+      : []),
   ];
-  const flags = flagged(kept['app, mobile, applied']);
+  const flagsOf = kept['app, mobile, applied'] ? 'mobile, applied' : presets[0].name;
+  const flags = flagged(kept[`app, ${flagsOf}`]);
   const lines = [
     ...goals.map((goal) => `- ${goal.text}`),
     '',
-    'What the mobile run with applied throttling flags:',
+    flagsOf === 'mobile, applied'
+      ? 'What the mobile run with applied throttling flags:'
+      : `What the ${flagsOf} run flags:`,
     '',
     ...(flags.length ? flags.map((flag) => `- ${flag}`) : ['- nothing']),
   ];
