@@ -1,6 +1,5 @@
-import type { ComponentType, ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
-import { useStore } from 'zustand';
 
 import { createStateHolder } from '../lib/state-holder';
 
@@ -26,13 +25,26 @@ function LaunchScreen() {
  * Registers the app's root component at once (the platform asks for it as soon as the bundle
  * has run) and keeps the launch screen in it until the UI is started, which the start-up does
  * only after the ad start has completed.
+ *
+ * The UI is swapped in as a transition: React then draws the whole first screen in slices,
+ * yielding to the browser between them, where an urgent update would draw it in one task that
+ * holds the main thread (about 200 ms on a slow phone's CPU) while the launch screen shows. A
+ * store read through `useSyncExternalStore` is always drawn urgently, so the root is React state.
  */
 export function createLaunchRoot(
   register: (component: ComponentType) => void,
 ): (root: () => ReactElement) => void {
   const content = createStateHolder<{ readonly root?: () => ReactElement }>({});
   function AppRoot() {
-    const { root } = useStore(content.store);
+    // Always the launch screen first, even when the UI was started before the platform drew the
+    // root: the UI then comes in the transition too.
+    const [root, setRoot] = useState<(() => ReactElement) | undefined>(undefined);
+    useEffect(() => {
+      const show = (next: { readonly root?: () => ReactElement }) =>
+        startTransition(() => setRoot(() => next.root));
+      show(content.get());
+      return content.subscribe(show);
+    }, []);
     return root ? root() : <LaunchScreen />;
   }
   register(AppRoot);

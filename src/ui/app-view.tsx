@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ViewServices } from './view-services';
 import { bundledImage } from '../config/bundled-assets';
@@ -52,6 +52,23 @@ function platformDefaultRoute(): string {
 function startBrowserHistoryAtFirstRoute(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   window.history.replaceState(null, '', '/');
+}
+
+/**
+ * What the safe-area provider starts from in the browser. Without it the provider draws nothing
+ * until it has measured the page, in an effect after its first commit, and then draws the whole
+ * first screen in one urgent update: a task of about 200 ms on a slow phone's CPU, outside the
+ * transition in which the UI comes (src/main/launch-root.tsx). The page does not ask for
+ * `viewport-fit=cover`, so the browser's safe-area insets are 0; the provider still measures
+ * after its first commit and draws again only if the insets or its frame differ. The phone's
+ * provider waits for the native side's insets, as before.
+ */
+function browserInitialMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  };
 }
 
 /** The browser's title for a page: its own title and the app's name. */
@@ -139,8 +156,10 @@ export function AppView({ services, screens, defaultRoute, onFirstScreen }: AppV
     [table],
   );
 
+  const [initialMetrics] = useState(browserInitialMetrics);
+
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <GestureRoot style={styles.root}>
         <View {...directionProps(localeChoice.rightToLeft ? 'rtl' : 'ltr', styles.root)}>
           <AppProviders services={services}>

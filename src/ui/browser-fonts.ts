@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { errorText } from '../lib/errors';
 import { logger } from '../lib/logger';
@@ -73,7 +73,11 @@ const loadAppFonts = fontLoadFor(
   FONT_LOAD_LIMIT_MS,
 );
 
-/** True once `load` has ended; a failure is logged, and the browser's own fonts draw. */
+/**
+ * True once `load` has ended; a failure is logged, and the browser's own fonts draw. The gate's
+ * opening draws the whole first screen, so it comes as a transition, which React draws in slices
+ * rather than in one long task.
+ */
 export function useFontLoad(load: FontLoad): boolean {
   const [ready, setReady] = useState(load.settled);
   useEffect(() => {
@@ -82,7 +86,7 @@ export function useFontLoad(load: FontLoad): boolean {
     load()
       .catch((error: unknown) => logger.warn(`Fonts could not be loaded: ${errorText(error)}`))
       .finally(() => {
-        if (shown) setReady(true);
+        if (shown) startTransition(() => setReady(true));
       });
     return () => {
       shown = false;
