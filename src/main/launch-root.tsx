@@ -30,18 +30,19 @@ function LaunchScreen() {
  * yielding to the browser between them, where an urgent update would draw it in one task that
  * holds the main thread (about 200 ms on a slow phone's CPU) while the launch screen shows. A
  * store read through `useSyncExternalStore` is always drawn urgently, so the root is React state.
+ * A UI started before the platform first draws the root is drawn in that first render, which the
+ * start-up asks for as a transition too (start-app.ts).
  */
 export function createLaunchRoot(
   register: (component: ComponentType) => void,
 ): (root: () => ReactElement) => void {
   const content = createStateHolder<{ readonly root?: () => ReactElement }>({});
   function AppRoot() {
-    // Always the launch screen first, even when the UI was started before the platform drew the
-    // root: the UI then comes in the transition too.
-    const [root, setRoot] = useState<(() => ReactElement) | undefined>(undefined);
+    const [root, setRoot] = useState(() => content.get().root);
     useEffect(() => {
       const show = (next: { readonly root?: () => ReactElement }) =>
         startTransition(() => setRoot(() => next.root));
+      // Started between the first render and now.
       show(content.get());
       return content.subscribe(show);
     }, []);

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 
 import {
   createAppServices,
@@ -73,7 +73,8 @@ function defaultDependencies(): StartDependencies {
     clock: systemClock,
     player: createPlayerPlatform(),
     createReporter: (settings) => createEventReporter(settings),
-    registerRoot: createLaunchRoot((root) => registerRootComponent(root)),
+    // In the browser this draws the root at once; as a transition, in slices (launch-root.tsx).
+    registerRoot: createLaunchRoot((root) => startTransition(() => registerRootComponent(root))),
     firebase: createFirebase(),
     launchScreen: createLaunchScreen(),
     offlineWorker: createOfflineWorker(),
