@@ -45,6 +45,14 @@ export function askedOfNative(world) {
  * its start: the first host commit, the first commit that draws text, and the loop gone quiet.
  */
 export async function runStartup(source, { name = 'bundle' } = {}) {
+  // Node 20's vm global runs a property's getter on an `in` test, which neither Hermes nor later
+  // Node does: React Native's lazily installed globals (whatwg-fetch asks 'URLSearchParams' in
+  // globalThis) would load modules nothing uses, 6 more in the blank app.
+  if (Number(process.versions.node.split('.')[0]) < 22) {
+    throw new Error(
+      `Counting start-up as the bundle runs needs Node 22 (npm run bench:phone-bundle)`,
+    );
+  }
   const run = new Set();
   const order = [];
   const points = {};
