@@ -63,8 +63,6 @@ const CONSTANTS = {
   StatusBarManager: { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 'black' },
   // ReactAndroid/.../modules/appstate/AppStateModule.kt: the app starts in the foreground.
   AppState: { initialAppState: 'active' },
-  // ReactAndroid/.../modules/appearance/AppearanceModule.kt answers getColorScheme() as a value.
-  Appearance: {},
 };
 
 const TURBO_MODULES = new Set([
@@ -210,6 +208,7 @@ const ANSWERS = {
     multiMerge: callsBack(() => [null]),
     clear: callsBack(() => [null]),
   },
+  // ReactAndroid/.../modules/appearance/AppearanceModule.kt: a light theme.
   Appearance: { getColorScheme: () => 'light' },
   // ReactAndroid/.../modules/systeminfo/AndroidInfoModule.kt
   PlatformConstants: { getAndroidID: () => '0123456789abcdef' },
@@ -222,6 +221,7 @@ const ANSWERS = {
 export function createFakeNativeWorld({ onCommit } = {}) {
   /** Calls made of the fake that it has no value for: `Module.method` → times called. */
   const unknown = new Map();
+  /** Those calls and the commits, in order: where a run that stops early stopped. */
   const timeline = [];
   const note = (name) => {
     unknown.set(name, (unknown.get(name) ?? 0) + 1);
@@ -248,8 +248,9 @@ export function createFakeNativeWorld({ onCommit } = {}) {
 
   // A native module: its constants (getConstants and as properties, as a TurboModule's
   // jsRepresentation has them), the answers above, event-emitter methods that accept listeners,
-  // and for the rest a method that records the call and answers nothing. Methods whose names say they return a promise (…Async,
-  // fetch…, init…, request…, load…) resolve empty, as such a method with nothing to say does.
+  // and for the rest a method that records the call and answers nothing. Methods whose names say
+  // they return a promise (…Async, fetch…, init…, request…, load…) resolve empty, as such a
+  // method with nothing to say does.
   function nativeModule(name) {
     const constants = CONSTANTS[name] ?? {};
     const answers = { ...ANSWERS[name], ...hostAnswers[name] };

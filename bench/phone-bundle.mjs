@@ -145,7 +145,11 @@ const rows = [
     ['as the bundle runs: by the loop gone quiet', 'quiet'],
   ].map(([label, point]) => [
     label,
-    ...APPS.map((a) => (a.startup ? String(a.startup.running.points[point].modules) : '–')),
+    ...APPS.map((a) => {
+      if (!a.startup) return '–';
+      const at = a.startup.running.points[point];
+      return point === 'quiet' && !at.reached ? `${at.modules} (still busy)` : String(at.modules);
+    }),
   ]),
 ];
 const staticRatio = app.startup.run / stack.startup.run;

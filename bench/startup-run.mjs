@@ -37,6 +37,7 @@ export function askedOfNative(world) {
   return [
     `native modules asked for that the fake host has not: ${list(world.absent)}`,
     `calls the fake answered empty: ${list(world.unknown)}`,
+    ...(world.errors.length > 0 ? [`errors reported: ${world.errors.join(' | ')}`] : []),
   ];
 }
 
@@ -60,7 +61,10 @@ export async function runStartup(source, { name = 'bundle' } = {}) {
     points[point] ??= { modules: run.size, at: world.now, ...extra };
   };
   const fail = (message) => {
-    const error = new Error(`${name}: ${message}\n${askedOfNative(world).join('\n')}`);
+    const last = world.timeline.slice(-8).join(', ') || 'none';
+    const error = new Error(
+      `${name}: ${message}\nthe last calls of the host: ${last}\n${askedOfNative(world).join('\n')}`,
+    );
     error.world = world;
     return error;
   };
@@ -105,28 +109,20 @@ export async function runStartup(source, { name = 'bundle' } = {}) {
   await new Promise((resolve) => setImmediate(resolve));
   const registry = context.RN$AppRegistry;
   if (!registry?.runApplication) {
-    throw fail(
-      `the bundle never installed RN$AppRegistry (${run.size} modules run):\n` +
-        (world.errors.join('\n') || 'no error reported'),
-    );
+    throw fail(`the bundle never installed RN$AppRegistry (${run.size} modules run)`);
   }
   try {
     world.timeline.push('runApplication');
     registry.runApplication(APP_KEY, SURFACE, 0);
   } catch (error) {
-    throw fail(
-      `runApplication threw (${run.size} modules run): ${error?.message ?? error}\n` +
-        `errors before it: ${world.errors.join('\n') || 'none'}`,
-    );
+    throw fail(`runApplication threw (${run.size} modules run): ${error?.message ?? error}`);
   }
   const screen = await world.loop({
     until: () => points.firstText || world.fatal.length > 0,
     limit: FIRST_SCREEN_LIMIT_MS,
   });
   if (world.fatal.length > 0) {
-    throw fail(
-      `a fatal error stopped its start (${run.size} modules run):\n${world.errors.join('\n')}`,
-    );
+    throw fail(`a fatal error stopped its start (${run.size} modules run)`);
   }
   if (!points.firstCommit) {
     throw fail(
@@ -142,7 +138,7 @@ export async function runStartup(source, { name = 'bundle' } = {}) {
   }
   const settled = await world.loop({ quietMs: QUIET_MS, limit: world.now + FIRST_SCREEN_LIMIT_MS });
   if (world.fatal.length > 0) {
-    throw fail(`a fatal error after its first screen:\n${world.errors.join('\n')}`);
+    throw fail(`a fatal error after its first screen (${run.size} modules run)`);
   }
   mark('quiet', { reached: settled === 'quiet', pending: world.pending.length });
   return { run, order, points, world };
