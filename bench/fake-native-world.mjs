@@ -41,7 +41,7 @@ const CONSTANTS = {
   },
   // expo-modules-core NativeModulesProxy.java: the legacy modules' table (none are legacy here).
   NativeUnimoduleProxy: { exportedMethods: {}, modulesConstants: {}, viewManagersMetadata: {} },
-  // react-native-safe-area-context src/specs/NativeSafeAreaContext.ts: the window's insets in dp
+  // react-native-safe-area-context's NativeSafeAreaContext.ts: the window's insets in dp
   // (a status bar of 24 and a gesture bar of 16 on the 412 × 915 window).
   RNCSafeAreaContext: {
     initialWindowMetrics: {
@@ -73,7 +73,7 @@ const TURBO_MODULES = new Set([
   'NativeDOMCxx',
   'NativePerformanceCxx',
   // ReactAndroid's core and main packages (CoreReactPackage, shell/MainReactPackage.kt), by the
-  // names of their codegen specs (src/private/specs_DEPRECATED/modules/Native*.js).
+  // names their JavaScript asks TurboModuleRegistry for (react-native's Native*.js modules).
   'AccessibilityInfo',
   'Appearance',
   'AppState',
@@ -308,7 +308,7 @@ export function createFakeNativeWorld({ onCommit } = {}) {
   }
   // Answers that need the world's clock and queue.
   const hostAnswers = {
-    // react-native-worklets src/specs/NativeWorkletsModule.ts: installs __workletsModuleProxy.
+    // react-native-worklets' NativeWorkletsModule.ts: installs __workletsModuleProxy.
     WorkletsModule: {
       installTurboModule() {
         context.__workletsModuleProxy ??= hostObject('__workletsModuleProxy');
@@ -323,9 +323,9 @@ export function createFakeNativeWorld({ onCommit } = {}) {
         return true;
       },
     },
-    // webapis/microtasks/specs/NativeMicrotasks.js: the engine's own microtask queue.
+    // react-native's NativeMicrotasks.js: the engine's own microtask queue.
     NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
-    // webapis/idlecallbacks/specs/NativeIdleCallbacks.js: run when nothing else is due, with the
+    // react-native's NativeIdleCallbacks.js: run when nothing else is due, with the
     // rest of a frame to spare.
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (callback, options) =>
@@ -336,7 +336,7 @@ export function createFakeNativeWorld({ onCommit } = {}) {
         ),
       cancelIdleCallback: (id) => clearTimer(id),
     },
-    // webapis/performance/specs/NativePerformance.js: the clock; no entries are kept.
+    // react-native's NativePerformance.js: the clock; no entries are kept.
     NativePerformanceCxx: {
       now: () => now,
       timeOrigin: () => 0,
