@@ -118,7 +118,7 @@ async function startupOf(app) {
 
 if (build) for (const app of APPS) exportBuild(app, 'android', app.out, ['--dump-assetmap']);
 for (const app of APPS) Object.assign(app, measure(app));
-for (const app of APPS) if (app.name !== PACKAGES_BUILD.name) app.startup = await startupOf(app);
+for (const app of APPS) app.startup = await startupOf(app);
 const [app, packages, stack, blank] = APPS;
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -168,6 +168,7 @@ const lines = [
   `bytecode ratio ${ratio.toFixed(2)} (goal ≤ ${BYTECODE_RATIO_GOAL}): ${met ? 'within the goal' : 'OVER the goal'}; the app is ${(app.bytecode / stack.bytecode).toFixed(2)} × its stack alone`,
   `the packages the app is built on, alone (no code of the app's own), are ${packagesRatio.toFixed(2)} × the blank app: ${packagesRatio > BYTECODE_RATIO_GOAL ? 'over the goal before the app adds a line' : `the app's own code has ${mb((BYTECODE_RATIO_GOAL - packagesRatio) * blank.bytecode)} left of the goal`}; the app's own code and assets' modules add ${mb(app.bytecode - packages.bytecode)}`,
   `modules run before the first screen (counted as the bundle runs in a fake native world, on the V8 of Node ${process.versions.node}): app ${runs(app)}, stack app ${runs(stack)} (${startupRatio.toFixed(2)} ×, goal ≤ ${STARTUP_RATIO_GOAL}): ${startupRatio <= STARTUP_RATIO_GOAL ? 'within the goal' : 'OVER the goal'}, blank app ${runs(blank)}; the first screen is each build's first commit that draws text ("${firstWords(app)}", "${firstWords(stack)}", "${firstWords(blank)}")`,
+  `the packages alone (the stack in the app's drawer, every outside service's package loaded, none of the app's code) run ${runs(packages)} before their first screen, ${(runs(packages) / runs(stack)).toFixed(2)} × the stack: ${runs(packages) / runs(stack) > STARTUP_RATIO_GOAL ? 'over the goal before the app adds a line' : 'within the goal'}; the app runs ${runs(app) - runs(packages)} more`,
   `modules run before the first screen, counted statically: ${app.startup.run}, ${staticRatio.toFixed(2)} × the stack's ${stack.startup.run} (goal ≤ ${STARTUP_RATIO_GOAL} ×): ${staticRatio <= STARTUP_RATIO_GOAL ? 'within the goal' : 'OVER the goal'}; the blank app ${blank.startup.run} (requires inside functions, where inline requires move them, are not followed: see bench/README.md)`,
   `the app's fonts: ${app.fonts.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ') || 'none'}`,
   app.iconSets.length
