@@ -122,12 +122,15 @@ describe('what plays, everywhere, and remembered', () => {
     await button(page, barName(TRACKS[0][0])).click();
     await page.getByLabel('Audio player page').waitFor();
     await waitForTitle(page, TRACKS[0][0]);
-    // The dashboard stays beneath, hidden, with its bar.
-    await page
-      .getByTestId('now-playing-bar')
-      .locator('visible=true')
-      .waitFor({ state: 'detached' });
+    // The dashboard stays beneath, hidden, and its bar is not drawn there at all: a bar no one
+    // sees would be drawn again at every start and change of track.
+    await bar(page).waitFor({ state: 'detached' });
     await button(page, 'Play').waitFor();
+    await button(page, 'Next track').click();
+    await waitForTitle(page, TRACKS[1][0]);
+    assert.equal(await bar(page).count(), 0);
+    await button(page, 'Back').click();
+    await button(page, barName(TRACKS[1][0])).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

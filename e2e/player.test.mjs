@@ -147,6 +147,11 @@ describe('the player in a browser', () => {
     assert.ok(await artworkLoads(page, session.artwork), 'the media session shows a picture');
     await button(page, 'Pause').waitFor();
     await page.getByRole('img', { name: 'Cover picture' }).first().waitFor();
+    // The picture fades in all the way once it has loaded.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="cover-picture"]')).opacity === '1',
+    );
 
     await button(page, 'Next track').click();
     await waitForTitle(page, TRACKS[1][0]);

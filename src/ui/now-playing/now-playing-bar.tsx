@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -54,11 +54,17 @@ export function playPauseName(playing: boolean, title: string): string {
  * room at the bottom of the page (above the banner strip), so nothing is drawn under it.
  */
 export function NowPlayingBar(props: NowPlayingBarProps) {
-  // The pages under the shown one stay mounted in the stack, out of sight: a bar there would be
-  // drawn (its cover read and decoded) at every start and change of track for no one to see. It
-  // is drawn as its page comes back into view instead.
-  return useIsFocused() ? <FocusedBar {...props} /> : null;
+  const focused = useIsFocused();
+  return focused || DRAWN_OUT_OF_SIGHT ? <FocusedBar {...props} /> : null;
 }
+
+/**
+ * The browser keeps the pages under the shown one mounted but hidden: a bar there would be drawn
+ * (its cover read and decoded) at every start and change of track for no one to see, so it is
+ * drawn as its page comes back into view instead. On the phone the page below shows while a
+ * swipe or a predictive back gesture uncovers it, before it is focused, so its bar stays drawn.
+ */
+const DRAWN_OUT_OF_SIGHT = Platform.OS !== 'web';
 
 interface NowPlayingBarProps {
   readonly pageRoute: string;

@@ -66,18 +66,6 @@ describe('the now-playing bar', () => {
     expect(screen.queryByTestId('now-playing-bar')).toBeNull();
   });
 
-  it('is drawn on the page in view alone, not on the pages the stack keeps under it', async () => {
-    await openApp();
-    await goTo(PLAYLIST_2.route);
-    await press('Play');
-    const bars = () => screen.queryAllByTestId('now-playing-bar', { includeHiddenElements: true });
-    expect(bars()).toHaveLength(0);
-
-    await press('Back');
-    await waitFor(() => expect(bars()).toHaveLength(1));
-    expect(button(nameOf(0))).toBeTruthy();
-  });
-
   it('follows the playback off its page: pause and play, a tap opens the page, gone at a stop', async () => {
     const { handler } = await openApp({}, PLAYLIST_2.route);
     await screen.findByTestId('track-title');
